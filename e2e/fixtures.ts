@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startDevServer, type RunningDevServer } from '../dev-server/src/listen';
+
+export interface DevApi {
+  origin: string;
+  reset(): Promise<void>;
+  fault(f: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; hang?: boolean; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; auth: boolean }>>;
+  expireTokens(): Promise<void>;
+  get<T = unknown>(pathname: string): Promise<T>;
+}
+
+/**
+ * Each worker has its own development API serving the e2e build of the app on the same origin,
+ * so tests in different workers never share server state.
+ */
+export const test = base.extend<{ dev: DevApi; signIn: (page: Page, userId: number) => Promise<void> }, { server: RunningDevServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startDevServer(0, { staticDir: path.relative(process.cwd(), path.resolve('dist-e2e')) });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.origin);
+  },
+  dev: async ({ server }, use) => {
+    const call = async (method: string, p: string, body?: unknown) => {
+      const res = await fetch(server.origin + p, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    };
+    const dev: DevApi = {
+      origin: server.origin,
+      reset: async () => void (await call('POST', '/__dev/reset')),
+      fault: async (f) => void (await call('POST', '/__dev/faults', f)),
+      clearFaults: async () => void (await call('DELETE', '/__dev/faults')),
+      requests: () => call('GET', '/__dev/requests'),
+      expireTokens: async () => void (await call('POST', '/__dev/tokens/expire')),
+      get: (p) => call('GET', p),
+    };
+    await dev.reset();
+    await use(dev);
+  },
+  // Stores a seeded user's tokens through the app's own token store (e2e builds expose a hook).
+  signIn: async ({}, use) => {
+    await use(async (page, userId) => {
+      await page.waitForFunction(() => Boolean((window as unknown as { __lumioTest?: unknown }).__lumioTest));
+      await page.evaluate(async (id) => {
+        const hook = (window as unknown as { __lumioTest: { storeSession(a: string, r: string, userId: number): Promise<void> } }).__lumioTest;
+        await hook.storeSession(`dev-access-${id}`, `dev-refresh-${id}`, id);
+      }, userId);
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,60 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { platform, openPreferencesStore } from '@/core/platform';
+import { TokenStore } from '@/core/auth';
+import { ScreenAdapter } from '@/core/ui/screenAdapter';
+import { startVodKitInit } from '@/features/player/engine/vodKit';
+import { RootApp } from './RootApp';
+
+/** antd-mobile's imperative APIs (Toast, Dialog, Popup.show) render through React 19's createRoot. */
+function wireAntdRender() {
+  unstableSetRender((node, container) => {
+    const el = container as Element & { __lumioRoot?: ReturnType<typeof createRoot> };
+    el.__lumioRoot ??= createRoot(el);
+    el.__lumioRoot.render(node);
+    return async () => {
+      el.__lumioRoot?.unmount();
+      delete el.__lumioRoot;
+    };
+  });
+}
+
+async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
+}
+
+/** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
+export async function main(): Promise<void> {
+  const p = platform();
+  wireAntdRender();
+  // Start-up must not hang on the launch screen: each store gets a bounded wait.
+  await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
+  void p.fixTextZoom();
+  try {
+    TokenStore.preferences = await withTimeout(openPreferencesStore(p.preferencesBackend), 3000, null);
+  } catch {
+    TokenStore.preferences = null;
+  }
+  try {
+    await withTimeout(TokenStore.loadStoredAccessToken(), 3000, undefined);
+  } catch {
+    TokenStore.accessToken = null;
+  }
+  void startVodKitInit();
+
+  if (import.meta.env.MODE === 'e2e') {
+    const { installTestHooks } = await import('./testHooks');
+    installTestHooks();
+  }
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <ScreenAdapter>
+        <RootApp />
+      </ScreenAdapter>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,6 @@
+export { TokenStore, currentUserId } from './tokenStore';
+export { User, AuthResult } from './user';
+export type { AuthState } from './authState';
+export { initialAuthState, copyAuthState, signedInState } from './authState';
+export { AuthNotifier, authProvider, fetchUserProfile } from './authNotifier';
+export { UnreadCountNotifier, unreadCountProvider } from './unreadCount';

@@ -1,0 +1,48 @@
+/** Which API server the build talks to. Fixed in the build; nothing at run time changes it. */
+export enum AppEnvironment {
+  development = 'development',
+  staging = 'staging',
+  production = 'production',
+}
+
+export function appEnvironmentText(env: AppEnvironment): string {
+  return `AppEnvironment.${env}`;
+}
+
+/** API base URLs by environment; the hosts are build settings (.env files). */
+export const apiBaseUrls: Record<AppEnvironment, string> = {
+  [AppEnvironment.development]: import.meta.env.VITE_API_BASE_DEVELOPMENT || 'http://127.0.0.1:3002/api',
+  [AppEnvironment.staging]: import.meta.env.VITE_API_BASE_STAGING || 'https://staging-api.lumio.example/api',
+  [AppEnvironment.production]: import.meta.env.VITE_API_BASE_PRODUCTION || 'https://api.lumio.example/api',
+};
+
+function buildEnvironment(): AppEnvironment {
+  const v = import.meta.env.VITE_APP_ENV;
+  if (v === 'development' || v === 'staging') return v as AppEnvironment;
+  return AppEnvironment.production;
+}
+
+export const appEnvironment: AppEnvironment = buildEnvironment();
+
+/** Resolves a relative base (e2e builds use "/api" on the page's own origin) to an absolute URL. */
+function absolute(base: string): string {
+  if (/^https?:\/\//i.test(base)) return base;
+  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+    return new URL(base, window.location.origin).toString().replace(/\/$/, '');
+  }
+  return base;
+}
+
+let baseOverride: string | null = null;
+
+/** The base URL every request and the token renewal use. */
+export function apiBaseUrl(): string {
+  return baseOverride ?? absolute(apiBaseUrls[appEnvironment]);
+}
+
+/** Tests point the client at their own development server. */
+export function setApiBaseUrlForTests(url: string | null): void {
+  baseOverride = url;
+}
+
+export const isDevelopmentBuild = appEnvironment === AppEnvironment.development;

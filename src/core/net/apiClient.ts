@@ -1,0 +1,227 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { apiBaseUrl } from '../config/environment';
+import { TokenStore } from '../auth/tokenStore';
+import { ApiException } from './apiException';
+import { isObject } from './json';
+
+type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean; lumioFinal?: boolean };
+
+/** Time-outs in ms. Browsers cannot tell connect from receive: one limit per request, the longer one. */
+const timeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
+
+let httpClient: AxiosInstance | null = null;
+let renewing = false;
+let onUnauthorized: (() => void) | null = null;
+
+function requestTimeout() {
+  return Math.max(timeouts.connect, timeouts.receive);
+}
+
+function createHttpClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: apiBaseUrl(),
+    timeout: requestTimeout(),
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    validateStatus: (s) => s >= 200 && s < 300,
+  });
+  client.interceptors.request.use(authOnRequest);
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    const renewed = await authOnError(error);
+    if (renewed) return renewed;
+    return retryOnError(error);
+  });
+  return client;
+}
+
+function client(): AxiosInstance {
+  httpClient ??= createHttpClient();
+  return httpClient;
+}
+
+/** Adds "Authorization: Bearer <token>" when a token is in memory. */
+function authOnRequest(config: InternalAxiosRequestConfig) {
+  const token = TokenStore.accessToken;
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+}
+
+function sentWithToken(config: AxiosRequestConfig | undefined): boolean {
+  const h = config?.headers;
+  const v = h instanceof AxiosHeaders ? h.get('Authorization') : (h as Record<string, unknown> | undefined)?.Authorization;
+  return typeof v === 'string' && v.length > 0;
+}
+
+/**
+ * Renews the token once on a 401 of a request that carried one, and replays the request.
+ * Returns the replay's response, or null to pass the incoming error on.
+ */
+async function authOnError(error: unknown): Promise<AxiosResponse | null> {
+  if (!(error instanceof AxiosError) || !error.response || error.response.status !== 401 || renewing) return null;
+  const config = error.config as RequestConfig | undefined;
+  if (!config || !sentWithToken(config)) return null;
+  return refreshAndRetry(config);
+}
+
+async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | null> {
+  renewing = true;
+  try {
+    const refreshToken = await TokenStore.readRefreshToken();
+    if (!refreshToken) {
+      handleUnauthorized();
+      return null;
+    }
+    let answer: AxiosResponse;
+    try {
+      answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
+    } catch (e) {
+      if (e instanceof AxiosError && e.response) {
+        // The server refused the renewal: the session is over.
+        handleUnauthorized();
+        return null;
+      }
+      // No answer (time-out, no connection): keep the tokens, report the transport failure.
+      throw markFinal(e);
+    }
+    const saved = await storeRenewal(answer.data);
+    if (!saved) {
+      handleUnauthorized();
+      return null;
+    }
+    config.headers.set('Authorization', `Bearer ${saved}`);
+    try {
+      return await axios.create({ baseURL: apiBaseUrl() }).request(config);
+    } catch (e) {
+      // The session is fine; the replay itself failed.
+      throw markFinal(e);
+    }
+  } finally {
+    renewing = false;
+  }
+}
+
+function markFinal(e: unknown): unknown {
+  if (e instanceof AxiosError && e.config) (e.config as RequestConfig).lumioFinal = true;
+  return e;
+}
+
+/** Checks and stores a renewal answer; returns the new access token, or null when it is malformed. */
+async function storeRenewal(body: unknown): Promise<string | null> {
+  if (!isObject(body) || body.code !== 0 || body.data === undefined || body.data === null) return null;
+  const data = body.data;
+  if (!isObject(data)) return null;
+  const { accessToken, refreshToken } = data;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
+  await TokenStore.saveAccessToken(accessToken);
+  await TokenStore.saveRefreshToken(refreshToken);
+  const user = data.user;
+  if (isObject(user)) {
+    if (!Number.isSafeInteger(user.id)) return null;
+    await TokenStore.saveUserId(user.id as number);
+    if (typeof user.nickname !== 'string') return null;
+    await TokenStore.saveNickname(user.nickname);
+    if (!Number.isSafeInteger(user.coinBalance)) return null;
+    await TokenStore.saveCoinBalance(user.coinBalance as number);
+  }
+  return accessToken;
+}
+
+/** Clears the tokens (not awaited) and calls the signed-out callback. User fields survive. */
+function handleUnauthorized() {
+  void TokenStore.clearTokens().catch(() => undefined);
+  onUnauthorized?.();
+}
+
+function isTransportRetryable(e: AxiosError): boolean {
+  if (e.response) return false;
+  return e.code === 'ETIMEDOUT' || e.code === 'ECONNABORTED' || e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET';
+}
+
+/** Retries a GET once, 400 ms after a time-out or connection failure. */
+async function retryOnError(error: unknown): Promise<AxiosResponse> {
+  if (!(error instanceof AxiosError)) throw error;
+  const config = error.config as RequestConfig | undefined;
+  if (!config || config.lumioFinal || config.retryAttempted || (config.method ?? 'get').toUpperCase() !== 'GET' || !isTransportRetryable(error)) {
+    throw error;
+  }
+  config.retryAttempted = true;
+  await new Promise((r) => setTimeout(r, timeouts.retryDelay));
+  return axios.create().request(config);
+}
+
+/** Maps an HTTP client error to the ApiException callers see. */
+export function fromTransportError(e: AxiosError): ApiException {
+  if (e.code === 'ETIMEDOUT' || e.code === 'ECONNABORTED') return new ApiException(-1, '网络请求超时');
+  if (e.response) {
+    const status = e.response.status || 500;
+    const body = e.response.data;
+    const message = isObject(body) && typeof body.message === 'string' ? body.message : '服务器错误';
+    return new ApiException(status, message);
+  }
+  if (e.code === 'ERR_BAD_RESPONSE' || e.code === 'ERR_BAD_REQUEST') return new ApiException(500, '服务器错误');
+  if (e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'ENOTFOUND') {
+    return new ApiException(-2, '网络连接失败');
+  }
+  const inner = (e as { cause?: unknown }).cause;
+  return new ApiException(-3, e.message || (inner ? String(inner) : '') || '未知错误');
+}
+
+/** Unwraps the envelope {"code", "message", "data"}; a body that is no object is the result itself. */
+export function unwrapEnvelope(body: unknown): unknown {
+  if (!isObject(body)) return body;
+  const code = body.code;
+  if (code !== undefined && code !== null) {
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('响应格式错误: "code" 不是整数');
+    if (code !== 0) throw new ApiException(code, typeof body.message === 'string' ? body.message : '请求失败');
+  }
+  return body.data ?? undefined;
+}
+
+async function send(config: AxiosRequestConfig): Promise<unknown> {
+  let response: AxiosResponse;
+  try {
+    response = await client().request(config);
+  } catch (e) {
+    if (e instanceof AxiosError) throw fromTransportError(e);
+    throw e;
+  }
+  return unwrapEnvelope(response.data);
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** The one way the app talks to the service's JSON API. Verbs return the envelope's "data". */
+export const ApiClient = {
+  get(path: string, query?: Query): Promise<unknown> {
+    return send({ method: 'GET', url: path, params: query });
+  },
+  post(path: string, body?: unknown, options?: AxiosRequestConfig): Promise<unknown> {
+    return send({ ...options, method: 'POST', url: path, data: body });
+  },
+  put(path: string, body?: unknown): Promise<unknown> {
+    return send({ method: 'PUT', url: path, data: body });
+  },
+  patch(path: string, body?: unknown): Promise<unknown> {
+    return send({ method: 'PATCH', url: path, data: body });
+  },
+  delete(path: string): Promise<unknown> {
+    return send({ method: 'DELETE', url: path });
+  },
+
+  /** The signed-out callback (set after the first frame: go to "/login"). */
+  set onUnauthorized(cb: (() => void) | null) {
+    onUnauthorized = cb;
+  },
+  get onUnauthorized(): (() => void) | null {
+    return onUnauthorized;
+  },
+  get renewing(): boolean {
+    return renewing;
+  },
+
+  /** Tests: shorter time-outs and a fresh client on the current base URL. */
+  configureForTests(t: Partial<typeof timeouts>): void {
+    Object.assign(timeouts, t);
+    httpClient = null;
+  },
+};

@@ -1,0 +1,5 @@
+export { ApiClient, unwrapEnvelope, fromTransportError } from './apiClient';
+export type { Query } from './apiClient';
+export { ApiException, ParseError, describeError } from './apiException';
+export { PageEnvelope } from './pageEnvelope';
+export * from './json';

@@ -1,0 +1,150 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { Browser } from '@capacitor/browser';
+import type { AppInfo, Platform, SecureStore } from './types';
+import { createWebSecureStore } from './webSecureStore';
+
+const isNative = () => Capacitor.isNativePlatform();
+
+async function nativeSecureStore(): Promise<SecureStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    async get(key) {
+      const v = await SecureStorage.get(key).catch(() => null);
+      return typeof v === 'string' ? v : null;
+    },
+    async set(key, value) {
+      await SecureStorage.set(key, value);
+    },
+    async remove(key) {
+      await SecureStorage.remove(key).catch(() => undefined);
+    },
+  };
+}
+
+function lazySecureStore(): SecureStore {
+  let store: Promise<SecureStore> | null = null;
+  const s = () => (store ??= isNative() ? nativeSecureStore() : Promise.resolve(createWebSecureStore()));
+  return {
+    get: async (k) => (await s()).get(k),
+    set: async (k, v) => (await s()).set(k, v),
+    remove: async (k) => (await s()).remove(k),
+  };
+}
+
+const swallow = async (fn: () => Promise<unknown>) => {
+  try {
+    await fn();
+  } catch {
+    // Not available on this platform (a browser): nothing to do.
+  }
+};
+
+/** The real device services through Capacitor, with web fallbacks. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    preferencesBackend: {
+      async load() {
+        const out: Record<string, string> = {};
+        const { keys } = await Preferences.keys();
+        await Promise.all(
+          keys.map(async (k) => {
+            const { value } = await Preferences.get({ key: k });
+            if (value !== null) out[k] = value;
+          }),
+        );
+        return out;
+      },
+      set: async (key, value) => {
+        await Preferences.set({ key, value });
+      },
+      remove: async (key) => {
+        await Preferences.remove({ key });
+      },
+    },
+    secureStore: lazySecureStore(),
+    async appInfo(): Promise<AppInfo> {
+      if (isNative()) {
+        try {
+          const info = await App.getInfo();
+          return { name: info.name, version: info.version };
+        } catch {
+          // fall through to the build's values
+        }
+      }
+      return { name: __APP_NAME__, version: __APP_VERSION__ };
+    },
+    lockOrientation: (o) =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+        await ScreenOrientation.lock({ orientation: o });
+      }),
+    setStatusBarStyle: (style) =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { StatusBar, Style } = await import('@capacitor/status-bar');
+        await StatusBar.setStyle({ style: style === 'light' ? Style.Light : Style.Dark });
+      }),
+    hideSplash: () =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { SplashScreen } = await import('@capacitor/splash-screen');
+        await SplashScreen.hide();
+      }),
+    fixTextZoom: () =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { TextZoom } = await import('@capacitor/text-zoom');
+        await TextZoom.set({ value: 1 });
+      }),
+    keepAwake: (on) =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { KeepAwake } = await import('@capacitor-community/keep-awake');
+        await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+      }),
+    async clipboardRead() {
+      try {
+        const { value } = await Clipboard.read();
+        return typeof value === 'string' ? value : '';
+      } catch {
+        return '';
+      }
+    },
+    clipboardWrite: async (text) => {
+      await Clipboard.write({ string: text });
+    },
+    openExternal: async (url) => {
+      await Browser.open({ url });
+    },
+    share: async (text) => {
+      if (isNative()) {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ text });
+        return;
+      }
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ text });
+        return;
+      }
+      await Clipboard.write({ string: text });
+    },
+    onAppStateChange(listener) {
+      if (isNative()) {
+        const handle = App.addListener('appStateChange', (s) => listener(s.isActive));
+        return () => void handle.then((h) => h.remove());
+      }
+      const onVis = () => listener(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', onVis);
+      return () => document.removeEventListener('visibilitychange', onVis);
+    },
+    onBackButton(listener) {
+      if (!isNative()) return () => {};
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}

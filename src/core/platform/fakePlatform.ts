@@ -1,0 +1,97 @@
+import type { Orientation, Platform } from './types';
+
+/** A scriptable in-memory platform for tests: every call is recorded in `calls`. */
+export interface FakePlatform extends Platform {
+  prefsData: Record<string, string>;
+  secureData: Record<string, string>;
+  clipboardText: string;
+  calls: string[];
+  orientation: Orientation;
+  keepAwakeOn: boolean;
+  shared: string[];
+  opened: string[];
+  /** Simulates the app going to the background (false) and back (true). */
+  emitAppState(active: boolean): void;
+  emitBackButton(): void;
+}
+
+export function createFakePlatform(init: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
+  const appListeners = new Set<(a: boolean) => void>();
+  const backListeners = new Set<() => void>();
+  const p: FakePlatform = {
+    prefsData: { ...(init.prefs ?? {}) },
+    secureData: { ...(init.secure ?? {}) },
+    clipboardText: '',
+    calls: [],
+    orientation: 'portrait',
+    keepAwakeOn: false,
+    shared: [],
+    opened: [],
+    preferencesBackend: {
+      load: async () => ({ ...p.prefsData }),
+      set: async (k, v) => {
+        p.prefsData[k] = v;
+      },
+      remove: async (k) => {
+        delete p.prefsData[k];
+      },
+    },
+    secureStore: {
+      get: async (k) => {
+        p.calls.push(`secure.get:${k}`);
+        return p.secureData[k] ?? null;
+      },
+      set: async (k, v) => {
+        p.calls.push(`secure.set:${k}`);
+        p.secureData[k] = v;
+      },
+      remove: async (k) => {
+        p.calls.push(`secure.remove:${k}`);
+        delete p.secureData[k];
+      },
+    },
+    appInfo: async () => ({ name: 'Lumio', version: '1.0.0' }),
+    lockOrientation: async (o) => {
+      p.calls.push(`orientation:${o}`);
+      p.orientation = o;
+    },
+    setStatusBarStyle: async (s) => {
+      p.calls.push(`statusBar:${s}`);
+    },
+    hideSplash: async () => {
+      p.calls.push('hideSplash');
+    },
+    fixTextZoom: async () => {
+      p.calls.push('textZoom');
+    },
+    keepAwake: async (on) => {
+      p.calls.push(`keepAwake:${on}`);
+      p.keepAwakeOn = on;
+    },
+    clipboardRead: async () => p.clipboardText,
+    clipboardWrite: async (t) => {
+      p.clipboardText = t;
+    },
+    openExternal: async (u) => {
+      p.opened.push(u);
+    },
+    share: async (t) => {
+      p.shared.push(t);
+    },
+    onAppStateChange(l) {
+      appListeners.add(l);
+      return () => appListeners.delete(l);
+    },
+    onBackButton(l) {
+      backListeners.add(l);
+      return () => backListeners.delete(l);
+    },
+    emitAppState(active) {
+      for (const l of [...appListeners]) l(active);
+    },
+    emitBackButton() {
+      for (const l of [...backListeners]) l();
+    },
+  };
+  return p;
+}

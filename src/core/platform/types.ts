@@ -1,0 +1,60 @@
+/** The device services the app uses, each with a web side and a test fake. */
+
+/** Key-value preferences with a synchronous mirror (several screens read them synchronously). */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+export interface PreferencesBackend {
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's encrypted key-value store (tokens). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AppInfo {
+  name: string;
+  version: string;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface AppStateListener {
+  (active: boolean): void;
+}
+
+export interface Platform {
+  preferencesBackend: PreferencesBackend;
+  secureStore: SecureStore;
+  appInfo(): Promise<AppInfo>;
+  /** Allowed orientations; web side does nothing. */
+  lockOrientation(o: Orientation): Promise<void>;
+  setStatusBarStyle(style: 'light' | 'dark'): Promise<void>;
+  /** Native launch screen. */
+  hideSplash(): Promise<void>;
+  /** Keeps the system text zoom at 100 %. */
+  fixTextZoom(): Promise<void>;
+  keepAwake(on: boolean): Promise<void>;
+  clipboardRead(): Promise<string>;
+  clipboardWrite(text: string): Promise<void>;
+  /** Opens a URL in an external application or browser tab. */
+  openExternal(url: string): Promise<void>;
+  share(text: string): Promise<void>;
+  /** Foreground/background changes of the app. Returns an unsubscribe. */
+  onAppStateChange(listener: AppStateListener): () => void;
+  /** The Android back button. Returns an unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+}

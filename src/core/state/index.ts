@@ -1,0 +1,3 @@
+export { Notifier, ProviderContainer, notifierProvider, notifierFamily, rootContainer } from './container';
+export type { Provider, Family, AnyNotifier, StateOf } from './container';
+export { useNotifier, useProvider } from './hooks';
