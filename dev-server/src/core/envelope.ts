@@ -57,3 +57,12 @@ export async function readJson(c: Context): Promise<Record<string, unknown>> {
     return {};
   }
 }
+
+/** An absolute URL on this server for a path such as "/images/covers/1.svg" (the app runs on another origin). */
+export function absUrl(c: Context, path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  const u = new URL(c.req.url);
+  const proto = c.req.header('x-forwarded-proto') ?? u.protocol.replace(':', '');
+  const host = c.req.header('host') ?? u.host;
+  return `${proto}://${host}${path}`;
+}

@@ -1,5 +1,20 @@
 import type { DevModule } from '../core/module.js';
+import { resetCatalogue } from '../data/catalogue.js';
+import { resetLedger } from '../data/ledger.js';
 import { accountModule } from './account.js';
 
-/** Every slice of the development API; a feature adds its module here. */
-export const modules: DevModule[] = [accountModule];
+/** Shared seed data that several modules read. */
+const dataModule: DevModule = {
+  name: 'data',
+  reset() {
+    resetCatalogue();
+    resetLedger();
+  },
+  routes() {},
+};
+
+/** Every slice of the development API; a feature adds its module here (one line each). */
+export const modules: DevModule[] = [
+  dataModule,
+  accountModule,
+];
