@@ -38,6 +38,9 @@ export function resetLedger() {
   addUnlock({ userId: 1, dramaId: 2, episodeId: 15, unlockType: 'PER_EP', coinsPaid: 20, createdAt: daysAgo(4) });
   // User 4 owns drama 5 whole.
   addUnlock({ userId: 4, dramaId: 5, episodeId: null, unlockType: 'WHOLE', coinsPaid: 99, createdAt: daysAgo(10) });
+  // User 1 has watched episode 1 of drama 1 to the end and stopped early in episode 2.
+  progress.push({ userId: 1, dramaId: 1, episodeId: 1, progressSeconds: 16, duration: 16, updatedAt: daysAgo(3) });
+  progress.push({ userId: 1, dramaId: 1, episodeId: 2, progressSeconds: 8, duration: 17, updatedAt: daysAgo(3) });
 }
 
 export function addUnlock(row: Omit<UnlockRow, 'id' | 'createdAt'> & { createdAt?: string }): UnlockRow {

@@ -2,6 +2,8 @@ import type { DevModule } from '../core/module.js';
 import { resetCatalogue } from '../data/catalogue.js';
 import { resetLedger } from '../data/ledger.js';
 import { accountModule } from './account.js';
+import { authModule } from './auth.js';
+import { pricingModule } from './pricing.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -17,4 +19,6 @@ const dataModule: DevModule = {
 export const modules: DevModule[] = [
   dataModule,
   accountModule,
+  authModule,
+  pricingModule,
 ];
