@@ -14,6 +14,10 @@ export interface DevUser {
   status: string;
   createdAt: string;
   inviteCode: string;
+  /** The user whose invite code this user registered with (invitations). */
+  inviterId?: number | null;
+  /** When the invite code was bound (ISO local time). */
+  invitedAt?: string | null;
 }
 
 export interface SessionTokens {
@@ -36,8 +40,8 @@ let nextUserId = 1;
 /** Users every session starts with. Phones and passwords are test data. */
 function seedUsers(): DevUser[] {
   return [
-    { id: 1, phone: '13800138000', nickname: '追剧小能手', password: 'lumio123', avatarUrl: null, defaultAvatarKey: 'cat', coinBalance: 100, role: 'VIEWER', status: 'ACTIVE', createdAt: daysAgo(120), inviteCode: 'LUMI2345' },
-    { id: 2, phone: '13900139000', nickname: '书虫阿青', password: null, avatarUrl: null, defaultAvatarKey: 'rabbit', coinBalance: 0, role: 'VIEWER', status: 'ACTIVE', createdAt: daysAgo(60), inviteCode: 'QING6789' },
+    { id: 1, phone: '13800138000', nickname: '追剧小能手', password: 'lumio123', avatarUrl: null, defaultAvatarKey: 'cat', coinBalance: 100, role: 'VIEWER', status: 'ACTIVE', createdAt: daysAgo(120), inviteCode: 'ZHUJ8866' },
+    { id: 2, phone: '13900139000', nickname: '书虫阿青', password: null, avatarUrl: null, defaultAvatarKey: 'rabbit', coinBalance: 0, role: 'VIEWER', status: 'ACTIVE', createdAt: daysAgo(60), inviteCode: 'SHUC6789' },
     { id: 3, phone: 'temp_7f3a9c21', nickname: '游客7f3a', password: null, avatarUrl: null, defaultAvatarKey: null, coinBalance: 20, role: 'VIEWER', status: 'ACTIVE', createdAt: daysAgo(3), inviteCode: 'TEMP3456' },
     { id: 4, phone: '13700137000', nickname: '剧场主理人', password: 'creator123', avatarUrl: null, defaultAvatarKey: 'fox', coinBalance: 880, role: 'CREATOR', status: 'ACTIVE', createdAt: daysAgo(400), inviteCode: 'MENG8888' },
     { id: 5, phone: '13600136000', nickname: '管理员小萌', password: 'admin123', avatarUrl: null, defaultAvatarKey: 'panda', coinBalance: 0, role: 'ADMIN', status: 'ACTIVE', createdAt: daysAgo(500), inviteCode: 'ADMN2222' },
@@ -74,6 +78,10 @@ export function findUser(id: number): DevUser | undefined {
 
 export function findUserByPhone(phone: string): DevUser | undefined {
   return users.find((u) => u.phone === phone);
+}
+
+export function findUserByInviteCode(code: string): DevUser | undefined {
+  return users.find((u) => u.inviteCode === code);
 }
 
 export function createUser(fields: Partial<DevUser> & { phone: string }): DevUser {
