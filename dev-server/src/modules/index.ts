@@ -4,6 +4,7 @@ import { resetLedger } from '../data/ledger.js';
 import { accountModule } from './account.js';
 import { authModule } from './auth.js';
 import { pricingModule } from './pricing.js';
+import { mediaModule } from './media.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -21,4 +22,5 @@ export const modules: DevModule[] = [
   accountModule,
   authModule,
   pricingModule,
+  mediaModule,
 ];
