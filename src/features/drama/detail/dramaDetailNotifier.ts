@@ -1,0 +1,118 @@
+import { ApiException, describeError } from '@/core/net';
+import { authProvider } from '@/core/auth';
+import { Notifier, notifierFamily, rootContainer, type ProviderContainer } from '@/core/state';
+import { DramaDetailService } from './dramaDetailService';
+import { CanWatchResult, Episode, type EpisodeUnlockResult, type UnlockType } from './records';
+import { copyDramaDetailState, initialDramaDetailState, type DramaDetailChanges, type DramaDetailState } from './dramaDetailState';
+
+export const NOT_ONLINE_TEXT = '该剧集尚未上线';
+
+/**
+ * One drama's detail, episodes and the user's unlocked and watched sets. Operations never raise
+ * (except `checkCanWatch`, whose caller handles a failed request).
+ */
+export class DramaDetailNotifier extends Notifier<DramaDetailState> {
+  constructor(
+    readonly container: ProviderContainer,
+    readonly dramaId: number,
+  ) {
+    super(initialDramaDetailState);
+  }
+
+  /** Publishes a copy of the state current at this moment. */
+  private publish(changes: DramaDetailChanges): void {
+    this.state = copyDramaDetailState(this.state, changes);
+  }
+
+  private get signedIn(): boolean {
+    return this.container.read(authProvider).state.loggedIn;
+  }
+
+  /**
+   * Loads the detail, then the episodes. A full load starts from an empty state; a silent one
+   * keeps what is shown. The unlocked and watched sets follow for a signed-in user, after the
+   * returned promise has completed. A failure keeps what was published before it.
+   */
+  async load(dramaId: number = this.dramaId, silent = false): Promise<void> {
+    if (silent) this.publish({ isRefreshing: true });
+    else this.state = copyDramaDetailState(initialDramaDetailState, { isLoading: true });
+    try {
+      const detail = await DramaDetailService.fetchDramaDetail(dramaId);
+      this.publish({ detail, isLoading: false, isRefreshing: false });
+      const episodes = await DramaDetailService.fetchEpisodes(dramaId);
+      this.publish({ episodes });
+    } catch (e) {
+      this.publish({ isLoading: false, isRefreshing: false, error: `加载失败: ${describeError(e)}` });
+      return;
+    }
+    if (this.signedIn) {
+      void this.loadUnlockedEpisodes();
+      void this.loadWatchedEpisodes(dramaId);
+    }
+  }
+
+  /** Asks the server about each paid online episode, one after another; publishes the set at the end. */
+  async loadUnlockedEpisodes(): Promise<void> {
+    const paid = this.state.episodes.filter((e) => Episode.isOnline(e) && e.price > 0);
+    const unlocked = new Set<number>();
+    for (const e of paid) {
+      try {
+        const answer = await DramaDetailService.fetchCanWatch(e.id);
+        if (answer.canWatch) unlocked.add(e.id);
+      } catch {
+        // this episode stays locked; the others are still asked
+      }
+    }
+    this.publish({ unlockedEpisodeIds: unlocked });
+  }
+
+  /** Replaces the watched set; a failure keeps the old one. */
+  async loadWatchedEpisodes(dramaId: number = this.dramaId): Promise<void> {
+    try {
+      const ids = await DramaDetailService.fetchWatchedEpisodeIds(dramaId);
+      this.publish({ watchedEpisodeIds: ids });
+    } catch {
+      // keep the previous set
+    }
+  }
+
+  /**
+   * Whether an episode may be watched: an episode known to be offline is refused and a known
+   * free one allowed without asking; anything else goes to the server (a failure raises).
+   */
+  async checkCanWatch(episodeId: number): Promise<CanWatchResult> {
+    const episode = this.state.episodes.find((e) => e.id === episodeId);
+    if (episode && !Episode.isOnline(episode)) return CanWatchResult.local(false, NOT_ONLINE_TEXT);
+    if (!episode || episode.price > 0) return DramaDetailService.fetchCanWatch(episodeId);
+    return CanWatchResult.local(true, '免费观看');
+  }
+
+  /**
+   * Buys the whole drama, a batch or one episode, then refreshes the signed-in user (the new
+   * balance). Returns the server's answer, or null after a failure (its text in `error`).
+   */
+  async unlock(dramaId: number, episodeId: number | null, unlockType: UnlockType | string): Promise<EpisodeUnlockResult | null> {
+    this.publish({ isUnlocking: true });
+    try {
+      const result = await DramaDetailService.unlockEpisode(dramaId, episodeId, unlockType);
+      if (result.success) await this.container.read(authProvider).refreshProfile();
+      this.publish({ isUnlocking: false });
+      return result;
+    } catch (e) {
+      const error = e instanceof ApiException ? e.message : `解锁失败: ${describeError(e)}`;
+      this.publish({ isUnlocking: false, error });
+      return null;
+    }
+  }
+}
+
+/**
+ * One notifier per drama id. A member lives while something holds it (`holdDramaDetail`, from
+ * a page's life on the navigation stack or an open unlock sheet), not by how many views watch it.
+ */
+export const dramaDetailProvider = notifierFamily('dramaDetailProvider', (c, dramaId: number) => new DramaDetailNotifier(c, dramaId), String);
+
+/** Keeps a drama's state alive until the returned release is called; the last release drops it. */
+export function holdDramaDetail(dramaId: number, container: ProviderContainer = rootContainer): () => void {
+  return container.hold(dramaDetailProvider(dramaId));
+}

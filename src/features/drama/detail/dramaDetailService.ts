@@ -1,0 +1,43 @@
+import { ApiClient, ParseError, asList, asObject } from '@/core/net';
+import { CanWatchResult, DramaDetail, Episode, EpisodeUnlockResult, type UnlockType } from './records';
+
+/**
+ * The drama detail calls. Stateless; every failure (transport, envelope or shape) reaches the
+ * caller as raised. Ids go into paths in decimal.
+ */
+export const DramaDetailService = {
+  async fetchDramaDetail(dramaId: number): Promise<DramaDetail> {
+    return DramaDetail.fromJson(await ApiClient.get(`/dramas/${dramaId}`));
+  },
+
+  /** Every episode, of every status, in the order the server sends. */
+  async fetchEpisodes(dramaId: number): Promise<Episode[]> {
+    const data = await ApiClient.get(`/episodes/drama/${dramaId}`);
+    return asList(data, 'episodes').map((e) => Episode.fromJson(asObject(e, 'episode')));
+  },
+
+  /** The ids of the episodes the user has watched; fractions are cut off, duplicates fold. */
+  async fetchWatchedEpisodeIds(dramaId: number): Promise<Set<number>> {
+    const o = asObject(await ApiClient.get('/video/watched-episode-ids', { dramaId }), 'watched ids');
+    const raw = o.episodeIds;
+    if (raw === undefined || raw === null) return new Set();
+    return new Set(
+      asList(raw, '"episodeIds"').map((v) => {
+        if (typeof v !== 'number' || !Number.isFinite(v)) throw new ParseError('"episodeIds": 需要数字列表');
+        return Math.trunc(v) + 0;
+      }),
+    );
+  },
+
+  async fetchCanWatch(episodeId: number): Promise<CanWatchResult> {
+    return CanWatchResult.fromJson(await ApiClient.get(`/pricing/can-watch/${episodeId}`));
+  },
+
+  /** POST "/pricing/unlock"; "episodeId" goes into the body only when given. */
+  async unlockEpisode(dramaId: number, episodeId: number | null, unlockType: UnlockType | string): Promise<EpisodeUnlockResult> {
+    const body: Record<string, unknown> = { dramaId };
+    if (episodeId !== null) body.episodeId = episodeId;
+    body.unlockType = unlockType;
+    return EpisodeUnlockResult.fromJson(await ApiClient.post('/pricing/unlock', body));
+  },
+};

@@ -1,0 +1,374 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPreferencesStore, type PreferencesStore } from '@/core/platform';
+import { createFakePlatform } from '@/core/platform/fakePlatform';
+import { ApiException, type PageEnvelope } from '@/core/net';
+import { DramaService } from '../dramaService';
+import { DramaCard, type Banner } from '../records';
+import { HomeFeedNotifier } from './homeFeedNotifier';
+import { copyHomeFeedState, initialHomeFeedState } from './homeFeedState';
+import { readHomeCache } from './homeCache';
+
+const DAY = 86_400_000;
+const HOT_KEY = 'home_cache_v1_热门_';
+
+const card = (id: number, tags?: string[]): DramaCard => DramaCard.fromJson({ id, title: `剧${id}`, tags });
+const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i));
+const page = (list: DramaCard[], p: number, totalPages: number): PageEnvelope<DramaCard> => ({ list, total: totalPages * 20, page: p, pageSize: 20, totalPages });
+const banner: Banner = { id: 1, imageUrl: 'http://h/b.svg', linkType: 'DRAMA', linkValue: '3', sortOrder: 0, status: 'ACTIVE', title: '春', tag: undefined };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let prefs: PreferencesStore;
+let now: number;
+
+function makeNotifier() {
+  return new HomeFeedNotifier({ prefs: () => prefs, now: () => now, random: Math.random });
+}
+
+function cacheEntry(ts: number, data: Record<string, unknown>) {
+  return JSON.stringify({ ts, data });
+}
+
+beforeEach(async () => {
+  prefs = await openPreferencesStore(createFakePlatform().preferencesBackend);
+  now = 1_700_000_000_000;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function mockApi(opts: { hot?: (p: number, tag?: string | null) => Promise<PageEnvelope<DramaCard>>; latest?: (p: number) => Promise<PageEnvelope<DramaCard>>; banners?: () => Promise<Banner[]>; tags?: () => Promise<string[]> } = {}) {
+  return {
+    hot: vi.spyOn(DramaService, 'fetchHotDramas').mockImplementation((p, _size, tag) => (opts.hot ?? (async (q) => page(cards(q * 100, 20), q, 3)))(p, tag)),
+    latest: vi.spyOn(DramaService, 'fetchLatestDramas').mockImplementation(opts.latest ?? (async (p = 1) => page(cards(p * 1000, 20), p, 2))),
+    banners: vi.spyOn(DramaService, 'fetchBanners').mockImplementation(opts.banners ?? (async () => [banner])),
+    tags: vi.spyOn(DramaService, 'fetchDramaTags').mockImplementation(opts.tags ?? (async () => ['甜宠', '1'])),
+  };
+}
+
+describe('copyHomeFeedState', () => {
+  it('keeps what is not passed except tag and error, and never changes banners or tags', () => {
+    const s = { ...initialHomeFeedState, tag: '甜宠', error: 'x', page: 3, banners: [banner], tags: ['a'] };
+    const c = copyHomeFeedState(s, { isLoading: true });
+    expect(c).toEqual({ ...s, isLoading: true, tag: null, error: null });
+    expect(c.banners).toBe(s.banners);
+    expect(copyHomeFeedState(s, { tag: '逆袭', error: 'e' })).toMatchObject({ tag: '逆袭', error: 'e', page: 3 });
+  });
+});
+
+describe('HomeFeedNotifier.load', () => {
+  it('starts with a spinner, loads hot page 1, banners and tags, and writes the cache', async () => {
+    const api = mockApi();
+    const n = makeNotifier();
+    const seen: boolean[] = [];
+    n.subscribe((s) => seen.push(s.isLoading));
+    await n.load();
+    expect(seen[0]).toBe(true);
+    expect(api.hot).toHaveBeenCalledWith(1, 20);
+    expect(n.state).toMatchObject({ isLoading: false, page: 1, totalPages: 3, hasReachedEnd: false, tags: ['甜宠', '1'], error: null });
+    expect(n.state.dramas).toHaveLength(20);
+    expect(n.state.banners).toEqual([banner]);
+    await vi.waitFor(() => expect(prefs.getString(HOT_KEY)).not.toBeNull());
+    const entry = JSON.parse(prefs.getString(HOT_KEY)!);
+    expect(entry.ts).toBe(now);
+    expect(entry.data.totalPages).toBe(3);
+    expect(entry.data.tags).toEqual(['甜宠', '1']);
+  });
+
+  it('goes on with an empty tag list when only the tags fail', async () => {
+    mockApi({ tags: async () => Promise.reject(new ApiException(500, '服务器错误')) });
+    const n = makeNotifier();
+    await n.load();
+    expect(n.state.tags).toEqual([]);
+    expect(n.state.dramas).toHaveLength(20);
+    expect(n.state.error).toBeNull();
+  });
+
+  it.each([
+    ['the dramas fail', { hot: async () => Promise.reject(new ApiException(500, '服务器错误')) }, '加载失败: ApiException(500): 服务器错误'],
+    ['the banners fail', { banners: async () => Promise.reject(new ApiException(-2, '网络连接失败')) }, '加载失败: ApiException(-2): 网络连接失败'],
+  ])('with nothing shown, stores the error when %s', async (_what, failing, error) => {
+    mockApi(failing);
+    const n = makeNotifier();
+    await n.load();
+    expect(n.state).toMatchObject({ isLoading: false, error, dramas: [], hasReachedEnd: false });
+  });
+
+  it('shows a fresh cache at once, replaces it from the network, and keeps it when the network fails', async () => {
+    const cached = [card(9, ['a', 'b', 'c', 'd', 'e'])];
+    prefs.setString(HOT_KEY, cacheEntry(now - 1000, { banners: [], dramas: cached.map(DramaCard.toJson), tags: ['x'], totalPages: 4 }));
+    const hot = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: () => hot.promise });
+    const n = makeNotifier();
+    const loading = n.load();
+    expect(n.state).toMatchObject({ isLoading: false, page: 1, totalPages: 4, hasReachedEnd: false, tags: ['x'] });
+    expect(n.state.dramas.map((d) => d.id)).toEqual([9]);
+    expect(n.state.dramas[0].tags).toHaveLength(3);
+    hot.reject(new ApiException(-2, '网络连接失败'));
+    await loading;
+    expect(n.state.dramas.map((d) => d.id)).toEqual([9]);
+    expect(n.state.error).toBeNull();
+    expect(n.state.isLoading).toBe(false);
+    // The cache keeps all five tags.
+    expect(JSON.parse(prefs.getString(HOT_KEY)!).data.dramas[0].tags).toHaveLength(5);
+  });
+
+  it.each([
+    ['exactly one day old', DAY, true],
+    ['one day and 1 ms old', DAY + 1, false],
+  ])('uses a cache entry %s: %s', async (_what, age, used) => {
+    prefs.setString(HOT_KEY, cacheEntry(now - age, { dramas: [DramaCard.toJson(card(9))], totalPages: 1 }));
+    const hot = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: () => hot.promise });
+    const n = makeNotifier();
+    void n.load();
+    expect(n.state.dramas.length).toBe(used ? 1 : 0);
+    expect(n.state.isLoading).toBe(!used);
+    if (used) expect(n.state.hasReachedEnd).toBe(true);
+  });
+
+  it('with cards shown (a refresh), a failure changes nothing', async () => {
+    let fail = false;
+    mockApi({ hot: async (p) => (fail ? Promise.reject(new ApiException(500, 'x')) : page(cards(1, 20), p, 3)) });
+    const n = makeNotifier();
+    await n.load();
+    const before = n.state;
+    fail = true;
+    await n.load();
+    expect(n.state).toBe(before);
+  });
+
+  it('keeps the tag when an empty tagged list is refreshed, and lists that tag', async () => {
+    const api = mockApi({ hot: async (p, tag) => page(tag ? [] : cards(1, 20), p, tag ? 0 : 3) });
+    const n = makeNotifier();
+    await n.selectTag('悬疑');
+    expect(n.state.dramas).toHaveLength(0);
+    await n.load();
+    expect(api.hot).toHaveBeenLastCalledWith(1, 20, '悬疑');
+    expect(n.state.tag).toBe('悬疑');
+  });
+});
+
+describe('HomeFeedNotifier.decodeCache and readHomeCache', () => {
+  const deps = () => ({ prefs: () => prefs, now: () => now });
+
+  it.each([
+    ['no text', null],
+    ['text that is no JSON', '{nope'],
+    ['a list', '[1]'],
+    ['a text ts', JSON.stringify({ ts: 'x', data: {} })],
+    ['data that is no object', JSON.stringify({ ts: 1_700_000_000_000, data: [1] })],
+  ])('reads nothing from %s', (_what, text) => {
+    if (text !== null) prefs.setString('k', text);
+    expect(readHomeCache(deps(), 'k')).toBeNull();
+  });
+
+  it('takes an absent ts as 0 (stale)', () => {
+    prefs.setString('k', JSON.stringify({ data: {} }));
+    expect(readHomeCache(deps(), 'k')).toBeNull();
+  });
+
+  it.each([
+    ['no cards (even with banners)', { dramas: [], banners: [{ id: 1, imageUrl: 'u' }] }],
+    ['a card that does not read', { dramas: [{ id: '1', title: 't' }] }],
+    ['a banner that does not read', { dramas: [{ id: 1, title: 't' }], banners: [{ id: 1 }] }],
+    ['a text totalPages', { dramas: [{ id: 1, title: 't' }], totalPages: '2' }],
+    ['tags that are not texts', { dramas: [{ id: 1, title: 't' }], tags: [1] }],
+    ['dramas that are no list', { dramas: {} }],
+  ])('gives none for %s', (_what, data) => {
+    expect(makeNotifier().decodeCache(data)).toBeNull();
+  });
+
+  it('skips elements that are no objects and defaults totalPages to 1', () => {
+    const s = makeNotifier().decodeCache({ dramas: [1, { id: 1, title: 't' }, 'x'] });
+    expect(s).toMatchObject({ page: 1, totalPages: 1, hasReachedEnd: true, banners: [], tags: [] });
+    expect(s?.dramas.map((d) => d.id)).toEqual([1]);
+  });
+});
+
+describe('HomeFeedNotifier tabs and tags', () => {
+  it('switching to 最新 requests the latest list and clears the tag; a tag on 最新 lists from hot', async () => {
+    const api = mockApi();
+    const n = makeNotifier();
+    await n.load();
+    await n.switchTab('最新');
+    expect(api.latest).toHaveBeenCalledWith(1, 20);
+    expect(n.state).toMatchObject({ tab: '最新', tag: null, totalPages: 2 });
+    expect(n.state.dramas[0].id).toBe(1000);
+    await n.selectTag('甜宠');
+    expect(api.hot).toHaveBeenLastCalledWith(1, 20, '甜宠');
+    expect(n.state).toMatchObject({ tab: '最新', tag: '甜宠' });
+  });
+
+  it('a failed tag selection keeps the cards and the tag they were listed for', async () => {
+    mockApi({ hot: async (p, tag) => (tag === '悬疑' ? Promise.reject(new ApiException(500, '服务器错误')) : page(cards(tag ? 500 : 1, 20), p, 3)) });
+    const n = makeNotifier();
+    await n.load();
+    await n.selectTag('甜宠');
+    const shown = n.state.dramas;
+    await n.selectTag('悬疑');
+    expect(n.state).toMatchObject({ tag: '甜宠', error: '加载失败: ApiException(500): 服务器错误' });
+    expect(n.state.dramas).toBe(shown);
+  });
+
+  it('a failed tab switch keeps the list and stores the error', async () => {
+    mockApi({ latest: async () => Promise.reject(new ApiException(-1, '网络请求超时')) });
+    const n = makeNotifier();
+    await n.load();
+    const shown = n.state.dramas;
+    await n.switchTab('最新');
+    expect(n.state).toMatchObject({ tab: '最新', error: '加载失败: ApiException(-1): 网络请求超时' });
+    expect(n.state.dramas).toBe(shown);
+  });
+
+  it('applies only the answer of the latest call, whatever order they arrive in', async () => {
+    const hot = deferred<PageEnvelope<DramaCard>>();
+    const latest = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: () => hot.promise, latest: () => latest.promise });
+    const n = makeNotifier();
+    const a = n.switchTab('最新');
+    const b = n.switchTab('热门');
+    latest.resolve(page(cards(1000, 20), 1, 2));
+    hot.resolve(page(cards(1, 20), 1, 3));
+    await Promise.all([a, b]);
+    expect(n.state.tab).toBe('热门');
+    expect(n.state.dramas[0].id).toBe(1);
+    // The late answer of 最新 never replaced it.
+    const c = n.switchTab('最新');
+    const d = n.switchTab('热门');
+    await Promise.all([c, d]);
+    expect(n.state.tab).toBe('热门');
+  });
+
+  it('a late answer of the earlier tab is dropped even when it arrives last', async () => {
+    const latest = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ latest: () => latest.promise });
+    const n = makeNotifier();
+    const a = n.switchTab('最新');
+    await n.switchTab('热门');
+    latest.resolve(page(cards(1000, 20), 1, 2));
+    await a;
+    expect(n.state).toMatchObject({ tab: '热门' });
+    expect(n.state.dramas[0].id).toBe(100);
+  });
+});
+
+describe('HomeFeedNotifier.loadMore', () => {
+  it('requests the next page with the current tab and tag and appends it', async () => {
+    const api = mockApi({ hot: async (p) => page(cards(p * 100, 20), p, 5) });
+    const n = makeNotifier();
+    await n.selectTag('甜宠');
+    await n.loadMore();
+    expect(api.hot).toHaveBeenLastCalledWith(2, 20, '甜宠');
+    await n.loadMore();
+    expect(api.hot).toHaveBeenLastCalledWith(3, 20, '甜宠');
+    expect(n.state).toMatchObject({ page: 3, totalPages: 5, tag: '甜宠', isLoadingMore: false, hasReachedEnd: false });
+    expect(n.state.dramas).toHaveLength(60);
+  });
+
+  it('drops a second call while one runs', async () => {
+    const second = deferred<PageEnvelope<DramaCard>>();
+    const api = mockApi({ hot: (p) => (p === 1 ? Promise.resolve(page(cards(1, 20), 1, 3)) : second.promise) });
+    const n = makeNotifier();
+    await n.load();
+    const a = n.loadMore();
+    await n.loadMore();
+    expect(api.hot).toHaveBeenCalledTimes(2);
+    second.resolve(page(cards(21, 20), 2, 3));
+    await a;
+    expect(n.state.dramas).toHaveLength(40);
+  });
+
+  it('after the last page repeats the whole list after 300 ms without a request', async () => {
+    vi.useFakeTimers();
+    const api = mockApi({ hot: async (p) => page(cards(1, 20), p, 1) });
+    const n = makeNotifier();
+    await n.load();
+    expect(n.state.hasReachedEnd).toBe(true);
+    const more = n.loadMore();
+    expect(n.state.isLoadingMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(n.state.dramas).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(1);
+    await more;
+    expect(n.state.dramas).toHaveLength(40);
+    expect(n.state.dramas.slice(20).map((d) => d.id)).toEqual(n.state.dramas.slice(0, 20).map((d) => d.id));
+    const again = n.loadMore();
+    await vi.advanceTimersByTimeAsync(300);
+    await again;
+    expect(n.state.dramas).toHaveLength(80);
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    expect(n.state).toMatchObject({ page: 1, totalPages: 1, isLoadingMore: false });
+  });
+
+  it('an empty answer with totalPages 0 reaches the end and stays empty', async () => {
+    vi.useFakeTimers();
+    const api = mockApi({ hot: async () => page([], 1, 0) });
+    const n = makeNotifier();
+    await n.load();
+    expect(n.state.hasReachedEnd).toBe(true);
+    const more = n.loadMore();
+    await vi.advanceTimersByTimeAsync(300);
+    await more;
+    expect(n.state.dramas).toHaveLength(0);
+    expect(api.hot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed page keeps the cards and the tag, with "加载更多失败"', async () => {
+    mockApi({ hot: async (p, tag) => (p > 1 ? Promise.reject(new ApiException(500, 'x')) : page(cards(1, 20), 1, 3)) });
+    const n = makeNotifier();
+    await n.selectTag('甜宠');
+    await n.loadMore();
+    expect(n.state).toMatchObject({ error: '加载更多失败', isLoadingMore: false, tag: '甜宠', page: 1 });
+    expect(n.state.dramas).toHaveLength(20);
+  });
+
+  it('a page that arrives after a tab switch is not appended to the new list', async () => {
+    const second = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: (p) => (p === 1 ? Promise.resolve(page(cards(1, 20), 1, 3)) : second.promise) });
+    const n = makeNotifier();
+    await n.load();
+    const more = n.loadMore();
+    await n.switchTab('最新');
+    second.resolve(page(cards(21, 20), 2, 3));
+    await more;
+    expect(n.state).toMatchObject({ tab: '最新', isLoadingMore: false, page: 1, totalPages: 2 });
+    expect(n.state.dramas.map((d) => d.id).slice(0, 2)).toEqual([1000, 1001]);
+    expect(n.state.dramas).toHaveLength(20);
+  });
+});
+
+describe('HomeFeedNotifier.trimCardTags', () => {
+  it('keeps cards with up to 3 tags and picks 3 distinct tags of longer lists', () => {
+    const n = makeNotifier();
+    const short = card(1, ['a', 'b', 'c']);
+    const none = card(2);
+    const long = card(3, ['a', 'b', 'c', 'd', 'e']);
+    const [s, z, l] = n.trimCardTags([short, none, long]);
+    expect(s).toBe(short);
+    expect(z).toBe(none);
+    expect(l.tags).toHaveLength(3);
+    expect(new Set(l.tags).size).toBe(3);
+    expect(l.tags!.every((t) => long.tags!.includes(t))).toBe(true);
+    expect(long.tags).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('shuffles uniformly (each tag equally likely to be kept)', () => {
+    const n = makeNotifier();
+    const long = card(3, ['a', 'b', 'c', 'd', 'e']);
+    const counts: Record<string, number> = {};
+    for (let i = 0; i < 3000; i++) for (const t of n.trimCardTags([long])[0].tags!) counts[t] = (counts[t] ?? 0) + 1;
+    for (const t of long.tags!) expect(counts[t] / 3000).toBeGreaterThan(0.5);
+    for (const t of long.tags!) expect(counts[t] / 3000).toBeLessThan(0.7);
+  });
+});

@@ -1,0 +1,242 @@
+import { Notifier, notifierProvider } from '@/core/state';
+import { TokenStore } from '@/core/auth';
+import { describeError, isObject, type JsonObject, type PageEnvelope } from '@/core/net';
+import { DramaService } from '../dramaService';
+import { Banner, DramaCard } from '../records';
+import { homeCacheKey, readHomeCache, writeHomeCache, type HomeCacheDeps } from './homeCache';
+import { copyHomeFeedState, initialHomeFeedState, type HomeFeedChanges, type HomeFeedState, type HomeTab } from './homeFeedState';
+
+export interface HomeFeedDeps extends HomeCacheDeps {
+  /** A random number in [0, 1) for the tag shuffle. */
+  random: () => number;
+}
+
+const defaultDeps: HomeFeedDeps = {
+  prefs: () => TokenStore.preferences,
+  now: () => Date.now(),
+  random: () => Math.random(),
+};
+
+/** Delay before the list repeats itself after its last page. */
+const REPEAT_DELAY_MS = 300;
+
+/**
+ * The home feed: banners, the list of the chosen tab or tag with its paging, the tag list,
+ * and the device cache that shows the last list at once on the next start.
+ *
+ * Every list-changing call (load, tab switch, tag selection) takes a new sequence number; an
+ * answer whose number is no longer the current one is dropped, so the list on screen always
+ * belongs to the tab and tag that are lit.
+ */
+export class HomeFeedNotifier extends Notifier<HomeFeedState> {
+  private readonly deps: HomeFeedDeps;
+  private seq = 0;
+  /** The tag of the list in `dramas` (restored when a tag selection fails). */
+  private shownTag: string | null = null;
+
+  constructor(deps: Partial<HomeFeedDeps> = {}) {
+    super(initialHomeFeedState);
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** The cache key of the current tab and tag. */
+  get cacheKey(): string {
+    return homeCacheKey(this.state.tab, this.state.tag);
+  }
+
+  private publish(changes: HomeFeedChanges) {
+    this.state = copyHomeFeedState(this.state, changes);
+  }
+
+  /** The first load and pull-to-refresh. */
+  async load(): Promise<void> {
+    const seq = ++this.seq;
+    const wasEmpty = this.state.dramas.length === 0;
+    if (wasEmpty) {
+      const data = readHomeCache(this.deps, this.cacheKey);
+      const cached = data ? this.decodeCache(data) : null;
+      if (cached) {
+        this.state = cached;
+        this.shownTag = cached.tag;
+      }
+      if (this.state.dramas.length === 0) this.publish({ isLoading: true, tag: this.state.tag });
+    }
+    const { tab, tag } = this.state;
+    const [banners, dramas, tags] = await Promise.allSettled([
+      DramaService.fetchBanners(),
+      this.fetchDramas(tab, 1, tag),
+      DramaService.fetchDramaTags().catch(() => [] as string[]),
+    ]);
+    if (seq !== this.seq) return;
+    try {
+      if (banners.status === 'rejected') throw banners.reason;
+      if (dramas.status === 'rejected') throw dramas.reason;
+      const received = dramas.value;
+      const tagList = tags.status === 'fulfilled' ? tags.value : [];
+      this.state = {
+        isLoading: false,
+        isLoadingMore: false,
+        dramas: this.trimCardTags(received.list),
+        banners: banners.value,
+        page: received.page,
+        totalPages: received.totalPages,
+        tab: this.state.tab,
+        tag: this.state.tag,
+        tags: tagList,
+        error: null,
+        hasReachedEnd: received.page >= received.totalPages,
+      };
+      this.shownTag = this.state.tag;
+      void writeHomeCache(this.deps, this.cacheKey, {
+        banners: banners.value.map(Banner.toJson),
+        dramas: received.list.map(DramaCard.toJson),
+        tags: tagList,
+        totalPages: received.totalPages,
+      });
+    } catch (e) {
+      const hasCards = this.state.dramas.length > 0;
+      if (hasCards && wasEmpty) this.publish({ isLoading: false, tag: this.state.tag });
+      else if (!hasCards) this.publish({ isLoading: false, error: `加载失败: ${describeError(e)}`, tag: this.state.tag });
+    }
+  }
+
+  /** Shows the first page of a list tab ("热门" or "最新"), without a tag. */
+  async switchTab(tab: HomeTab): Promise<void> {
+    const seq = ++this.seq;
+    this.publish({ tab, tag: null, hasReachedEnd: false, isLoading: false });
+    try {
+      const received = await this.fetchDramas(tab, 1, null);
+      if (seq !== this.seq) return;
+      this.publish({
+        dramas: this.trimCardTags(received.list),
+        page: received.page,
+        totalPages: received.totalPages,
+        tag: null,
+        hasReachedEnd: received.page >= received.totalPages,
+      });
+      this.shownTag = null;
+    } catch (e) {
+      if (seq !== this.seq) return;
+      this.publish({ error: `加载失败: ${describeError(e)}`, tag: null });
+    }
+  }
+
+  /** Shows the first page for a tag (always from the hot list), or the tab's list without one. */
+  async selectTag(tag: string | null): Promise<void> {
+    const seq = ++this.seq;
+    const wanted = tag ? tag : null;
+    this.publish({ tag: wanted, hasReachedEnd: false, isLoading: false });
+    try {
+      const received = await this.fetchDramas(this.state.tab, 1, wanted);
+      if (seq !== this.seq) return;
+      this.publish({
+        dramas: this.trimCardTags(received.list),
+        page: received.page,
+        totalPages: received.totalPages,
+        tag: wanted,
+        hasReachedEnd: received.page >= received.totalPages,
+      });
+      this.shownTag = wanted;
+    } catch (e) {
+      if (seq !== this.seq) return;
+      // The cards on screen stay, and so does the tag they were listed for.
+      this.publish({ error: `加载失败: ${describeError(e)}`, tag: this.shownTag });
+    }
+  }
+
+  /**
+   * Appends the next page; after the last page the list repeats itself (the whole list is
+   * appended again after a short pause). Calls while a further page is loading are dropped.
+   */
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.isLoadingMore) return;
+    const seq = this.seq;
+    if (s.hasReachedEnd) {
+      this.publish({ isLoadingMore: true, tag: s.tag });
+      await new Promise((r) => setTimeout(r, REPEAT_DELAY_MS));
+      if (seq !== this.seq) return this.endStaleLoadMore();
+      this.publish({ dramas: [...this.state.dramas, ...this.state.dramas], isLoadingMore: false, tag: this.state.tag });
+      return;
+    }
+    if (s.page >= s.totalPages) return;
+    this.publish({ isLoadingMore: true, tag: s.tag });
+    try {
+      const received = await this.fetchDramas(s.tab, s.page + 1, s.tag);
+      if (seq !== this.seq) return this.endStaleLoadMore();
+      this.publish({
+        dramas: [...this.state.dramas, ...this.trimCardTags(received.list)],
+        page: received.page,
+        totalPages: received.totalPages,
+        isLoadingMore: false,
+        tag: this.state.tag,
+        hasReachedEnd: received.page >= received.totalPages,
+      });
+    } catch {
+      if (seq !== this.seq) return this.endStaleLoadMore();
+      this.publish({ error: '加载更多失败', isLoadingMore: false, tag: this.state.tag });
+    }
+  }
+
+  /** A further page of a list that is no longer shown: only the busy flag goes. */
+  private endStaleLoadMore() {
+    this.publish({ isLoadingMore: false, tag: this.state.tag, error: this.state.error });
+  }
+
+  /** A tag always lists from the hot endpoint; otherwise the tab decides. Pages of 20. */
+  fetchDramas(tab: HomeTab, page = 1, tag?: string | null): Promise<PageEnvelope<DramaCard>> {
+    if (tag) return DramaService.fetchHotDramas(page, 20, tag);
+    if (tab === '最新') return DramaService.fetchLatestDramas(page, 20);
+    return DramaService.fetchHotDramas(page, 20);
+  }
+
+  /** Cards with more than 3 tags keep 3 of them, picked at random (a uniform shuffle). */
+  trimCardTags(cards: readonly DramaCard[]): DramaCard[] {
+    return cards.map((card) => {
+      const tags = card.tags;
+      if (!tags || tags.length <= 3) return card;
+      const copy = [...tags];
+      for (let i = copy.length - 1; i > 0; i--) {
+        const j = Math.floor(this.deps.random() * (i + 1));
+        [copy[i], copy[j]] = [copy[j], copy[i]];
+      }
+      return DramaCard.withTags(card, copy.slice(0, 3));
+    });
+  }
+
+  /** A state from a cache entry's data, or null when it holds no cards or does not read. */
+  decodeCache(data: JsonObject): HomeFeedState | null {
+    try {
+      const readList = <T>(value: unknown, read: (o: JsonObject) => T): T[] => {
+        if (value === undefined || value === null) return [];
+        if (!Array.isArray(value)) throw new TypeError('not a list');
+        return value.filter(isObject).map((o) => read({ ...o }));
+      };
+      const cards = readList(data.dramas, DramaCard.fromJson);
+      if (cards.length === 0) return null;
+      const banners = readList(data.banners, Banner.fromJson);
+      const rawTags = data.tags ?? [];
+      if (!Array.isArray(rawTags) || !rawTags.every((t) => typeof t === 'string')) return null;
+      const totalPages = data.totalPages ?? 1;
+      if (typeof totalPages !== 'number' || !Number.isSafeInteger(totalPages)) return null;
+      return {
+        isLoading: false,
+        isLoadingMore: false,
+        dramas: this.trimCardTags(cards),
+        banners,
+        page: 1,
+        totalPages,
+        tab: this.state.tab,
+        tag: this.state.tag,
+        tags: rawTags as string[],
+        error: null,
+        hasReachedEnd: totalPages < 2,
+      };
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The home feed, app-wide; sign-out invalidates it. */
+export const homeFeedProvider = notifierProvider('homeFeed', () => new HomeFeedNotifier());
