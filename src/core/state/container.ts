@@ -98,7 +98,8 @@ export function notifierFamily<K, N extends AnyNotifier>(
     }
     return p;
   }) as Family<K, N>;
-  Object.assign(fam, { kind: 'family', id, name });
+  // A function's own "name" is read-only: define the fields instead of assigning them.
+  Object.defineProperties(fam, { kind: { value: 'family' }, id: { value: id }, name: { value: name } });
   return fam;
 }
 
