@@ -1,9 +1,20 @@
 import { Notifier, notifierProvider, type ProviderContainer } from '../state';
 import { ApiClient } from '../net/apiClient';
-import { ApiException } from '../net/apiException';
+import { ApiException, describeError } from '../net/apiException';
 import { TokenStore } from './tokenStore';
-import { User } from './user';
+import { User, type AuthResult } from './user';
 import { copyAuthState, initialAuthState, signedInState, type AuthState } from './authState';
+import { runSignOutSteps } from './signOutSteps';
+import {
+  loginWithCodeRequest,
+  loginWithPasswordRequest,
+  logoutRequest,
+  registerRequest,
+  requestAccountDeletion,
+  requestSmsCode,
+  storeAvatarUrl,
+  type SmsScene,
+} from '../../features/account/accountService';
 
 export async function fetchUserProfile(): Promise<User> {
   return User.fromJson(await ApiClient.get('/user/profile'));
@@ -11,7 +22,7 @@ export async function fetchUserProfile(): Promise<User> {
 
 /**
  * Who is signed in: restores the sign-in at start, refreshes the user after coin or profile
- * changes. The account feature adds login, registration, logout and account deletion.
+ * changes, signs in by SMS code or password, registers, logs out and deletes the account.
  */
 export class AuthNotifier extends Notifier<AuthState> {
   constructor(readonly container: ProviderContainer) {
@@ -50,6 +61,102 @@ export class AuthNotifier extends Notifier<AuthState> {
       // keep the current user
     }
   }
+
+  /** Asks the server to send an SMS code; the phone comes trimmed. */
+  sendSmsCode(phone: string, scene: SmsScene = 'login'): Promise<boolean> {
+    return this.runRequest('发送失败: ', async () => {
+      await requestSmsCode(phone, scene);
+      this.state = copyAuthState(this.state, { loading: false });
+    });
+  }
+
+  loginWithCode(phone: string, code: string): Promise<boolean> {
+    return this.runRequest('登录失败: ', async () => this.saveAuth(await loginWithCodeRequest(phone, code)));
+  }
+
+  loginWithPassword(phone: string, password: string): Promise<boolean> {
+    return this.runRequest('登录失败: ', async () => this.saveAuth(await loginWithPasswordRequest(phone, password)));
+  }
+
+  /** Creates the account and signs in; an empty invite code is not sent. */
+  register(phone: string, code: string, password: string, inviteCode?: string | null): Promise<boolean> {
+    return this.runRequest('注册失败: ', async () => this.saveAuth(await registerRequest(phone, code, password, inviteCode)));
+  }
+
+  /**
+   * Stores a sign-in, each step awaited in this order: access token, refresh token, user id,
+   * nickname, coin balance, avatar (only when the user has one); then publishes signed in.
+   * A failing step stops here; the steps done stay done.
+   */
+  async saveAuth(result: AuthResult): Promise<void> {
+    const { user } = result;
+    await TokenStore.saveAccessToken(result.accessToken);
+    await TokenStore.saveRefreshToken(result.refreshToken);
+    await TokenStore.saveUserId(user.id);
+    await TokenStore.saveNickname(user.nickname);
+    await TokenStore.saveCoinBalance(user.coinBalance);
+    if (user.avatarUrl) await storeAvatarUrl(user.avatarUrl);
+    this.state = signedInState(user);
+  }
+
+  clearError(): void {
+    this.state = copyAuthState(this.state);
+  }
+
+  /**
+   * Ends the sign-in on the server (any failure ignored), then clears it on the device and
+   * publishes signed out. Never fails.
+   */
+  async logout(): Promise<void> {
+    try {
+      await logoutRequest();
+    } catch {
+      // the local sign-out happens anyway
+    }
+    await this.clearSignIn();
+  }
+
+  /** Deletes the account on the server; only then clears the sign-in here. */
+  async deleteAccount(reason?: string | null): Promise<boolean> {
+    this.state = copyAuthState(this.state, { loading: true });
+    try {
+      await requestAccountDeletion(reason);
+    } catch (e) {
+      this.state = copyAuthState(this.state, { loading: false, error: failureText('删除账号失败: ', e) });
+      return false;
+    }
+    await this.clearSignIn();
+    return true;
+  }
+
+  /** The local half of signing out: stored sign-in, per-user state of the features, then the state. */
+  private async clearSignIn(): Promise<void> {
+    try {
+      await TokenStore.clearLocalAuth();
+    } catch (e) {
+      console.warn('清除登录信息失败: ', e);
+      TokenStore.accessToken = null;
+    }
+    await runSignOutSteps(this.container);
+    this.state = initialAuthState;
+  }
+
+  /** Loading on, run, and on failure loading off with the message (or prefix + text) and false. */
+  private async runRequest(prefix: string, work: () => Promise<void>): Promise<boolean> {
+    this.state = copyAuthState(this.state, { loading: true });
+    try {
+      await work();
+      return true;
+    } catch (e) {
+      this.state = copyAuthState(this.state, { loading: false, error: failureText(prefix, e) });
+      return false;
+    }
+  }
+}
+
+/** The `ApiException`'s message as it is, any other failure's text behind the operation's prefix. */
+function failureText(prefix: string, e: unknown): string {
+  return e instanceof ApiException ? e.message : prefix + describeError(e);
 }
 
 /**

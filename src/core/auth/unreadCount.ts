@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../state';
 import { ApiClient } from '../net/apiClient';
 import { isObject, parseLenientInt } from '../net/json';
+import { registerSignOutStep, SignOutOrder } from './signOutSteps';
 
 /** The number of unread notifications (the message centre's badge). */
 export class UnreadCountNotifier extends Notifier<number> {
@@ -24,3 +25,6 @@ export class UnreadCountNotifier extends Notifier<number> {
 }
 
 export const unreadCountProvider = notifierProvider('unreadCountProvider', () => new UnreadCountNotifier());
+
+// A signed-out device shows no unread badge.
+registerSignOutStep('unreadCount', (c) => c.read(unreadCountProvider).reset(), SignOutOrder.unreadCount);

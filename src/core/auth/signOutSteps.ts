@@ -1,0 +1,66 @@
+import type { ProviderContainer } from '../state';
+
+/**
+ * What logout and account deletion do after the local sign-in data is cleared and before the
+ * signed-out state is published: each feature that keeps per-user state registers a step that
+ * drops it, so the next account on the device starts clean.
+ *
+ * Steps run in ascending `order` (ties in registration order). Registering a name again
+ * replaces that step. A feature registers its step where its provider is declared: a provider
+ * whose module was never loaded holds no state to drop.
+ */
+export type SignOutStep = (container: ProviderContainer) => void | Promise<void>;
+
+/** The order of the known steps; later features pick a free number in between. */
+export const SignOutOrder = {
+  homeFeed: 100,
+  mineDramaLists: 200,
+  playerEpisodes: 300,
+  messages: 400,
+  unreadCount: 450,
+  invitations: 500,
+  mall: 600,
+} as const;
+
+interface Entry {
+  name: string;
+  order: number;
+  seq: number;
+  run: SignOutStep;
+}
+
+const steps = new Map<string, Entry>();
+let seq = 0;
+
+/** Adds (or replaces) a step; the returned function removes it again. */
+export function registerSignOutStep(name: string, run: SignOutStep, order: number): () => void {
+  const existing = steps.get(name);
+  const entry: Entry = { name, order, seq: existing?.seq ?? seq++, run };
+  steps.set(name, entry);
+  return () => {
+    if (steps.get(name) === entry) steps.delete(name);
+  };
+}
+
+/** The registered step names in the order they run. */
+export function signOutStepNames(): string[] {
+  return ordered().map((e) => e.name);
+}
+
+function ordered(): Entry[] {
+  return [...steps.values()].sort((a, b) => a.order - b.order || a.seq - b.seq);
+}
+
+/**
+ * Runs every step in order, each awaited. A failing step is logged and the rest still run:
+ * signing out must not leave the previous account's state behind.
+ */
+export async function runSignOutSteps(container: ProviderContainer): Promise<void> {
+  for (const step of ordered()) {
+    try {
+      await step.run(container);
+    } catch (e) {
+      console.warn(`退出登录清理失败 (${step.name}): `, e);
+    }
+  }
+}
