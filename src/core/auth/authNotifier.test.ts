@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, openPreferencesStore } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { ApiClient } from '../net/apiClient';
@@ -14,7 +14,7 @@ const userJson = { id: 7, phone: '13512345678', nickname: '小七', coinBalance:
 const authJson = (user: Record<string, unknown> = userJson) => ({ accessToken: 'acc-7', refreshToken: 'ref-7', expiresIn: 7200, user });
 
 let fake: FakePlatform;
-let post: ReturnType<typeof vi.spyOn>;
+let post: MockInstance<typeof ApiClient.post>;
 const removeSteps: Array<() => void> = [];
 
 async function setUp(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
@@ -51,8 +51,9 @@ describe('saveAuth', () => {
   it('stores tokens, user fields and avatar in order, then publishes signed in', async () => {
     const log: string[] = [];
     for (const name of ['saveAccessToken', 'saveRefreshToken', 'saveUserId', 'saveNickname', 'saveCoinBalance', 'saveAvatarUrl'] as const) {
-      const original = TokenStore[name] as (v: never) => Promise<void>;
-      vi.spyOn(TokenStore, name).mockImplementation(async (v: never) => {
+      const store = TokenStore as unknown as Record<string, (v: unknown) => Promise<void>>;
+      const original = store[name];
+      vi.spyOn(store, name).mockImplementation(async (v: unknown) => {
         log.push(`${name}:${v}`);
         await original(v);
       });
