@@ -5,6 +5,7 @@ import { accountModule } from './account.js';
 import { authModule } from './auth.js';
 import { pricingModule } from './pricing.js';
 import { mediaModule } from './media.js';
+import { homeFeedModule } from './homeFeed.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -23,4 +24,5 @@ export const modules: DevModule[] = [
   authModule,
   pricingModule,
   mediaModule,
+  homeFeedModule,
 ];
