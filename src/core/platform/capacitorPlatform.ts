@@ -82,6 +82,16 @@ export function createCapacitorPlatform(): Platform {
         const { ScreenOrientation } = await import('@capacitor/screen-orientation');
         await ScreenOrientation.lock({ orientation: o });
       }),
+    async requestOrientation(o) {
+      if (!isNative()) return false;
+      try {
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+        await ScreenOrientation.lock({ orientation: o === 'landscape' ? 'landscape' : 'portrait-primary' });
+        return true;
+      } catch {
+        return false;
+      }
+    },
     setStatusBarStyle: (style) =>
       swallow(async () => {
         if (!isNative()) return;

@@ -7,6 +7,8 @@ export interface FakePlatform extends Platform {
   clipboardText: string;
   calls: string[];
   orientation: Orientation;
+  /** `requestOrientation` answers false while set (a browser). */
+  orientationRefused: boolean;
   keepAwakeOn: boolean;
   shared: string[];
   opened: string[];
@@ -24,6 +26,7 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     clipboardText: '',
     calls: [],
     orientation: 'portrait',
+    orientationRefused: false,
     keepAwakeOn: false,
     shared: [],
     opened: [],
@@ -54,6 +57,12 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     lockOrientation: async (o) => {
       p.calls.push(`orientation:${o}`);
       p.orientation = o;
+    },
+    requestOrientation: async (o) => {
+      p.calls.push(`requestOrientation:${o}`);
+      if (p.orientationRefused) return false;
+      p.orientation = o;
+      return true;
     },
     setStatusBarStyle: async (s) => {
       p.calls.push(`statusBar:${s}`);

@@ -42,6 +42,11 @@ export interface Platform {
   appInfo(): Promise<AppInfo>;
   /** Allowed orientations; web side does nothing. */
   lockOrientation(o: Orientation): Promise<void>;
+  /**
+   * Asks the device to turn to this orientation and keep it (landscape: either side; portrait:
+   * upright). Resolves false when the platform refuses or cannot (a browser).
+   */
+  requestOrientation(o: Orientation): Promise<boolean>;
   setStatusBarStyle(style: 'light' | 'dark'): Promise<void>;
   /** Native launch screen. */
   hideSplash(): Promise<void>;
