@@ -1,21 +1,24 @@
 import '@testing-library/react';
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
 import { rootContainer } from '@/core/state';
 
 // antd-mobile's imperative APIs (Toast, Dialog...) render through this under React 19.
-unstableSetRender((node, container) => {
-  const el = container as Element & { __lumioRoot?: ReturnType<typeof createRoot> };
-  el.__lumioRoot ??= createRoot(el);
-  el.__lumioRoot.render(node);
-  return async () => {
-    el.__lumioRoot?.unmount();
-    delete el.__lumioRoot;
-  };
-});
+// Tests in the node environment (against the development server) have no DOM and skip it.
+if (typeof window !== 'undefined') {
+  const { unstableSetRender } = await import('antd-mobile');
+  unstableSetRender((node, container) => {
+    const el = container as Element & { __lumioRoot?: ReturnType<typeof createRoot> };
+    el.__lumioRoot ??= createRoot(el);
+    el.__lumioRoot.render(node);
+    return async () => {
+      el.__lumioRoot?.unmount();
+      delete el.__lumioRoot;
+    };
+  });
+}
 
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>

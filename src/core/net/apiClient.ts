@@ -4,7 +4,7 @@ import { TokenStore } from '../auth/tokenStore';
 import { ApiException } from './apiException';
 import { isObject } from './json';
 
-type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean; lumioFinal?: boolean };
+type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean };
 
 /** Time-outs in ms. Browsers cannot tell connect from receive: one limit per request, the longer one. */
 const timeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
@@ -75,13 +75,13 @@ async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | n
     try {
       answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
     } catch (e) {
-      if (e instanceof AxiosError && e.response) {
+      if (e instanceof AxiosError && transportKind(e) === 'badResponse') {
         // The server refused the renewal: the session is over.
         handleUnauthorized();
         return null;
       }
-      // No answer (time-out, no connection): keep the tokens, report the transport failure.
-      throw markFinal(e);
+      // No answer (time-out, no connection): keep the tokens and report the renewal's own failure.
+      throw e;
     }
     const saved = await storeRenewal(answer.data);
     if (!saved) {
@@ -89,20 +89,11 @@ async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | n
       return null;
     }
     config.headers.set('Authorization', `Bearer ${saved}`);
-    try {
-      return await axios.create({ baseURL: apiBaseUrl() }).request(config);
-    } catch (e) {
-      // The session is fine; the replay itself failed.
-      throw markFinal(e);
-    }
+    // The session is renewed: whatever the replay answers is passed on and the tokens stay.
+    return await axios.create({ baseURL: apiBaseUrl() }).request(config);
   } finally {
     renewing = false;
   }
-}
-
-function markFinal(e: unknown): unknown {
-  if (e instanceof AxiosError && e.config) (e.config as RequestConfig).lumioFinal = true;
-  return e;
 }
 
 /** Checks and stores a renewal answer; returns the new access token, or null when it is malformed. */
@@ -132,16 +123,26 @@ function handleUnauthorized() {
   onUnauthorized?.();
 }
 
-function isTransportRetryable(e: AxiosError): boolean {
-  if (e.response) return false;
-  return e.code === 'ETIMEDOUT' || e.code === 'ECONNABORTED' || e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET';
+type TransportKind = 'timeout' | 'badResponse' | 'connection' | 'other';
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
+const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
+
+/** What kind of failure an HTTP client error is: the kinds the retry and the error table tell apart. */
+function transportKind(e: AxiosError): TransportKind {
+  if (e.code && TIMEOUT_CODES.has(e.code)) return 'timeout';
+  // A status outside 200..299, or an answer that could not be read at all.
+  if (e.response || e.code === 'ERR_BAD_RESPONSE') return 'badResponse';
+  if (e.code && CONNECTION_CODES.has(e.code)) return 'connection';
+  return 'other';
 }
 
 /** Retries a GET once, 400 ms after a time-out or connection failure. */
 async function retryOnError(error: unknown): Promise<AxiosResponse> {
   if (!(error instanceof AxiosError)) throw error;
   const config = error.config as RequestConfig | undefined;
-  if (!config || config.lumioFinal || config.retryAttempted || (config.method ?? 'get').toUpperCase() !== 'GET' || !isTransportRetryable(error)) {
+  const kind = transportKind(error);
+  if (!config || config.retryAttempted || (config.method ?? 'get').toUpperCase() !== 'GET' || (kind !== 'timeout' && kind !== 'connection')) {
     throw error;
   }
   config.retryAttempted = true;
@@ -151,19 +152,21 @@ async function retryOnError(error: unknown): Promise<AxiosResponse> {
 
 /** Maps an HTTP client error to the ApiException callers see. */
 export function fromTransportError(e: AxiosError): ApiException {
-  if (e.code === 'ETIMEDOUT' || e.code === 'ECONNABORTED') return new ApiException(-1, '网络请求超时');
-  if (e.response) {
-    const status = e.response.status || 500;
-    const body = e.response.data;
-    const message = isObject(body) && typeof body.message === 'string' ? body.message : '服务器错误';
-    return new ApiException(status, message);
+  switch (transportKind(e)) {
+    case 'timeout':
+      return new ApiException(-1, '网络请求超时');
+    case 'badResponse': {
+      const body = e.response?.data;
+      const message = isObject(body) && typeof body.message === 'string' ? body.message : '服务器错误';
+      return new ApiException(e.response?.status || 500, message);
+    }
+    case 'connection':
+      return new ApiException(-2, '网络连接失败');
+    default: {
+      const inner = (e as { cause?: unknown }).cause;
+      return new ApiException(-3, e.message || (inner ? String(inner) : '') || '未知错误');
+    }
   }
-  if (e.code === 'ERR_BAD_RESPONSE' || e.code === 'ERR_BAD_REQUEST') return new ApiException(500, '服务器错误');
-  if (e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'ENOTFOUND') {
-    return new ApiException(-2, '网络连接失败');
-  }
-  const inner = (e as { cause?: unknown }).cause;
-  return new ApiException(-3, e.message || (inner ? String(inner) : '') || '未知错误');
 }
 
 /** Unwraps the envelope {"code", "message", "data"}; a body that is no object is the result itself. */
