@@ -1,0 +1,132 @@
+import { describeError } from '@/core/net';
+import { Notifier, notifierProvider } from '@/core/state';
+import { DramaDetailService, Episode } from '@/features/drama/detail';
+import { PlayAuth, PlayAuthCacheEntry, playAuthCacheKey } from '../auth/playAuth';
+import { PlayerService } from '../playerService';
+
+/** The drama's playable episodes in the player, the current one and the figures of those seen. */
+export interface PlayerEpisodesState {
+  readonly episodes: readonly Episode[];
+  readonly currentIndex: number;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly liked: ReadonlyMap<number, boolean>;
+  readonly likeCount: ReadonlyMap<number, number>;
+  readonly commentCount: ReadonlyMap<number, number>;
+}
+
+const emptyMaps = () => ({ liked: new Map<number, boolean>(), likeCount: new Map<number, number>(), commentCount: new Map<number, number>() });
+
+export const initialPlayerEpisodesState: PlayerEpisodesState = { episodes: [], currentIndex: 0, isLoading: false, error: null, ...emptyMaps() };
+
+/** A copy with the named fields changed; episodes and isLoading are kept, the error is cleared. */
+export function copyPlayerEpisodesState(
+  s: PlayerEpisodesState,
+  changes: Partial<Pick<PlayerEpisodesState, 'currentIndex' | 'liked' | 'likeCount' | 'commentCount'>> = {},
+): PlayerEpisodesState {
+  return {
+    episodes: s.episodes,
+    currentIndex: changes.currentIndex ?? s.currentIndex,
+    isLoading: s.isLoading,
+    error: null,
+    liked: changes.liked ?? s.liked,
+    likeCount: changes.likeCount ?? s.likeCount,
+    commentCount: changes.commentCount ?? s.commentCount,
+  };
+}
+
+/** Only online episodes play. */
+export function isOnlineEpisode(e: Pick<Episode, 'status'>): boolean {
+  return Episode.isOnline(e);
+}
+
+/**
+ * The player's episodes and the play-authorisation cache. One notifier for the whole run: the
+ * state and the cache survive from one player visit to the next, until sign-out drops them.
+ */
+export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
+  private readonly playAuthCache = new Map<string, PlayAuthCacheEntry>();
+  /** Only the latest load publishes its answer (a drama opened after another). */
+  private loadGeneration = 0;
+
+  constructor() {
+    super(initialPlayerEpisodesState);
+  }
+
+  /** Loads the drama's online episodes and puts the index on the start episode (0 when absent). */
+  async loadEpisodes(dramaId: number, startEpisodeId: number): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.state = { ...initialPlayerEpisodesState, ...emptyMaps(), isLoading: true };
+    try {
+      const all = await DramaDetailService.fetchEpisodes(dramaId);
+      if (generation !== this.loadGeneration) return;
+      const episodes = all.filter(isOnlineEpisode);
+      const found = episodes.findIndex((e) => e.id === startEpisodeId);
+      this.state = { episodes, currentIndex: found < 0 ? 0 : found, isLoading: false, error: null, ...emptyMaps() };
+    } catch (e) {
+      if (generation !== this.loadGeneration) return;
+      this.state = { ...initialPlayerEpisodesState, ...emptyMaps(), error: `加载剧集失败: ${describeError(e)}` };
+    }
+  }
+
+  setCurrentIndex(index: number): void {
+    if (index < 0 || index >= this.state.episodes.length) return;
+    this.state = copyPlayerEpisodesState(this.state, { currentIndex: index });
+  }
+
+  /** Fetches the like and comment figures of an episode; a failure is only logged. */
+  async loadSocial(episodeId: number): Promise<void> {
+    try {
+      const social = await PlayerService.fetchEpisodeSocial(episodeId);
+      const s = this.state;
+      this.state = copyPlayerEpisodesState(s, {
+        liked: new Map(s.liked).set(episodeId, social.isLiked),
+        likeCount: new Map(s.likeCount).set(episodeId, social.likeCount),
+        commentCount: new Map(s.commentCount).set(episodeId, social.commentCount),
+      });
+    } catch (e) {
+      console.debug(`获取社交数据失败: ${describeError(e)}`);
+    }
+  }
+
+  /** Sets an episode's like state and count (the like button). */
+  setLikeState(episodeId: number, liked: boolean, likeCount: number): void {
+    const s = this.state;
+    this.state = copyPlayerEpisodesState(s, {
+      liked: new Map(s.liked).set(episodeId, liked),
+      likeCount: new Map(s.likeCount).set(episodeId, likeCount),
+    });
+  }
+
+  /**
+   * The play authorisation of an episode: a fresh cached answer, or the server's. Allowed answers
+   * are cached; refusals never are. Request and parse failures raise.
+   */
+  async getPlayAuth(episodeId: number): Promise<PlayAuth> {
+    const key = playAuthCacheKey(this.state.episodes, episodeId);
+    const cached = this.playAuthCache.get(key);
+    if (cached) {
+      if (!PlayAuthCacheEntry.isExpired(cached)) return cached.auth;
+      this.playAuthCache.delete(key);
+    }
+    const { auth, ttlSeconds } = PlayAuth.read(await PlayerService.fetchPlayAuth(episodeId));
+    if (auth.canWatch && !this.isDisposed) {
+      this.playAuthCache.set(key, { auth, fetchedAt: Date.now(), ttlSeconds });
+    }
+    return auth;
+  }
+
+  /**
+   * Drops an episode's cached authorisation (its playback failed: a signed URL may have expired),
+   * so the next try asks the server again.
+   */
+  forgetPlayAuth(episodeId: number): void {
+    this.playAuthCache.delete(playAuthCacheKey(this.state.episodes, episodeId));
+  }
+
+  protected override onDispose(): void {
+    this.playAuthCache.clear();
+  }
+}
+
+export const playerEpisodesProvider = notifierProvider('playerEpisodesProvider', () => new PlayerEpisodesNotifier());
