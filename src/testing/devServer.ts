@@ -46,7 +46,7 @@ export const defaultTimeouts = { connect: 10_000, send: 10_000, receive: 30_000,
  * `// @vitest-environment node`). Before each test: server state reset, the client pointed at
  * it with its default time-outs, the preferences opened, no token in memory, no signed-out callback.
  */
-export function useDevServer(): DevServerHarness {
+export function withDevServer(): DevServerHarness {
   let server: RunningDevServer | null = null;
   const running = () => {
     if (!server) throw new Error('development server not started');

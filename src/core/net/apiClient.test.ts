@@ -9,9 +9,9 @@ import { initialAuthState } from '../auth/authState';
 import { rootContainer } from '../state';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakePlatform';
-import { closedPort, defaultTimeouts, useDevServer } from '@/testing/devServer';
+import { closedPort, defaultTimeouts, withDevServer } from '@/testing/devServer';
 
-const dev = useDevServer();
+const dev = withDevServer();
 const fake = () => platform() as FakePlatform;
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
