@@ -110,12 +110,12 @@ function seedDramas(): SeedDrama[] {
   return TITLES.map((title, i) => {
     const id = i + 1;
     const cat = CATEGORIES[i % CATEGORIES.length];
-    const sub = cat.children[i % cat.children.length];
+    const sub = cat.children[Math.floor(i / CATEGORIES.length) % cat.children.length];
     const tagCount = (i % 5) + 1; // 1..5 tags, some above 3
-    const tags = Array.from({ length: tagCount }, (_, k) => TAG_POOL[(i * 3 + k * 5) % TAG_POOL.length]).filter((t, k, a) => a.indexOf(t) === k);
+    const tags = Array.from({ length: tagCount }, (_, k) => TAG_POOL[(i * 3 + k * 4) % TAG_POOL.length]).filter((t, k, a) => a.indexOf(t) === k);
     const creator = CREATORS[i % CREATORS.length];
     // Heat from a few to well over 100000, falling with the index.
-    const hotScore = i === 0 ? 186_500 : Math.max(3, Math.round(150_000 / (i + 1) ** 1.4));
+    const hotScore = i === 0 ? 186_500 : i >= TITLES.length - 4 ? [27, 8, 5, 3][i - (TITLES.length - 4)] : Math.max(3, Math.round(150_000 / (i + 1) ** 1.4));
     return {
       id,
       title,
