@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_DEVELOPMENT?: string;
   readonly VITE_API_BASE_STAGING?: string;
   readonly VITE_API_BASE_PRODUCTION?: string;
+  /** The service's website (agreement pages). */
+  readonly VITE_WEBSITE_BASE?: string;
 }
