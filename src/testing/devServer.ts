@@ -38,9 +38,6 @@ export interface DevServerHarness {
   signIn(userId: number): Promise<void>;
 }
 
-/** Client time-outs the app ships with. */
-export const defaultTimeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
-
 /**
  * Runs a real development API in this process for the file's tests (use with
  * `// @vitest-environment node`). Before each test: server state reset, the client pointed at
@@ -72,7 +69,7 @@ export function withDevServer(): DevServerHarness {
   beforeEach(async () => {
     await call('POST', '/__dev/reset');
     setApiBaseUrlForTests(running().apiBase);
-    ApiClient.configureForTests(defaultTimeouts);
+    ApiClient.configureForTests();
     ApiClient.onUnauthorized = null;
     TokenStore.accessToken = null;
     TokenStore.preferences = await openPreferencesStore(platform().preferencesBackend);

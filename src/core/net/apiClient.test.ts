@@ -9,7 +9,7 @@ import { initialAuthState } from '../auth/authState';
 import { rootContainer } from '../state';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakePlatform';
-import { closedPort, defaultTimeouts, withDevServer } from '@/testing/devServer';
+import { closedPort, withDevServer } from '@/testing/devServer';
 
 const dev = withDevServer();
 const fake = () => platform() as FakePlatform;
@@ -138,7 +138,7 @@ describe('retry of a failed GET', () => {
 
   it('a GET that cannot connect waits 400 ms before its one retry', async () => {
     setApiBaseUrlForTests(`http://127.0.0.1:${await closedPort()}/api`);
-    ApiClient.configureForTests(defaultTimeouts);
+    ApiClient.configureForTests();
     const started = Date.now();
     expect(await apiError(ApiClient.get('/probe'))).toEqual({ code: -2, message: '网络连接失败' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);

@@ -7,7 +7,8 @@ import { isObject } from './json';
 type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean };
 
 /** Time-outs in ms. Browsers cannot tell connect from receive: one limit per request, the longer one. */
-const timeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
+const shippedTimeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
+const timeouts = { ...shippedTimeouts };
 
 let httpClient: AxiosInstance | null = null;
 let renewing = false;
@@ -222,9 +223,9 @@ export const ApiClient = {
     return renewing;
   },
 
-  /** Tests: shorter time-outs and a fresh client on the current base URL. */
-  configureForTests(t: Partial<typeof timeouts>): void {
-    Object.assign(timeouts, t);
+  /** Tests: the shipped time-outs with these changes, and a fresh client on the current base URL. */
+  configureForTests(t: Partial<typeof timeouts> = {}): void {
+    Object.assign(timeouts, shippedTimeouts, t);
     httpClient = null;
   },
 };
