@@ -1,14 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '@/core/platform';
 import { ApiClient } from '@/core/net';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
-import { AppRouter } from './router';
+import { ThemeRoot } from '@/core/theme';
+import { SnackbarHost } from '@/core/ui/SnackbarHost';
+import { AppRouter, appNavigator } from './router';
+import { RouterView } from './router/RouterView';
+import { installPageSheets } from './router/pageSheets';
+import './app.css';
 
-/** The root of the UI: sets the title, registers the signed-out callback and restores the sign-in. */
-export function RootApp() {
+/**
+ * The root of the UI: title, themes from the palette (following the system's light or dark
+ * mode), the routed pages and the overlays above them.
+ */
+export function RootApp({ overlay }: { overlay?: ReactNode }) {
   const [title, setTitle] = useState('');
   const started = useRef(false);
+  const navigator = appNavigator();
 
   useEffect(() => {
     let mounted = true;
@@ -27,6 +36,8 @@ export function RootApp() {
     document.title = title;
   }, [title]);
 
+  useLayoutEffect(() => installPageSheets(navigator), [navigator]);
+
   // After the first frame, once per run.
   useEffect(() => {
     if (started.current) return;
@@ -36,5 +47,13 @@ export function RootApp() {
     void platform().hideSplash();
   }, []);
 
-  return <div className="lumio-root" style={{ minHeight: '100vh', background: '#FFF7FA' }} />;
+  return (
+    <ThemeRoot>
+      <div className="lumio-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: 'var(--t-bg)' }}>
+        <RouterView navigator={navigator} />
+        {overlay}
+        <SnackbarHost />
+      </div>
+    </ThemeRoot>
+  );
 }

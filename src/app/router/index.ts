@@ -1,48 +1,31 @@
-/**
- * Navigation used by every screen. The stack navigator behind it belongs to the app shell;
- * until it is in place these entry points keep to the browser history.
- */
-export interface Router {
-  /** Replaces the whole stack with this location. */
-  goToLocation(path: string): void;
-  /** Puts a page above; resolves with the value it is popped with. */
-  push<T = unknown>(path: string): Promise<T | undefined>;
-  /** Replaces the top page. */
-  pushReplacement<T = unknown>(path: string): Promise<T | undefined>;
-  pop(value?: unknown): void;
-  canPop(): boolean;
-  /** Path and query of the top page. */
-  readonly location: string;
-}
+import type { Router } from './navigator';
+import { appNavigator } from './appNavigator';
 
-const fallback: Router = {
-  goToLocation(path) {
-    window.history.replaceState(null, '', path);
-  },
-  push(path) {
-    window.history.pushState(null, '', path);
-    return new Promise(() => {});
-  },
-  pushReplacement(path) {
-    window.history.replaceState(null, '', path);
-    return new Promise(() => {});
-  },
-  pop() {
-    window.history.back();
-  },
-  canPop: () => false,
-  get location() {
-    return window.location.pathname + window.location.search;
+export type { Router, StackPage, HistoryPort, NavigatorOptions } from './navigator';
+export { StackNavigator } from './navigator';
+export { PageHandle } from './pageHandle';
+export {
+  usePageLife,
+  useStillOnStack,
+  usePageActive,
+  usePageHandle,
+  useScrollMemory,
+  PageScrollView,
+  PageLifeProvider,
+  createTestPageHandle,
+  type PageLife,
+} from './pageLife';
+export { useBackHandler, pushBackHandler } from './backHandler';
+export { matchLocation, resolveInAppPath, type RouteMatch } from './match';
+export { parseLocation, parseRouteInt } from './location';
+export { appNavigator, resetAppNavigatorForTests } from './appNavigator';
+
+/**
+ * Navigation used by every screen: `AppRouter.router.push('/drama/5')`,
+ * `AppRouter.router.goToLocation('/')`, `AppRouter.router.pop(value)`.
+ */
+export const AppRouter: { readonly router: Router } = {
+  get router(): Router {
+    return appNavigator();
   },
 };
-
-export const AppRouter: { router: Router } = { router: fallback };
-
-/**
- * A page's life on the navigation stack: `onFirstFrame` runs once after the page's first frame,
- * `onRelease` once when the page leaves the stack for good (not when it is merely covered).
- */
-export interface PageLife {
-  onFirstFrame?: () => void;
-  onRelease?: () => void;
-}

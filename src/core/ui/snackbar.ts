@@ -2,21 +2,23 @@
 export interface SnackbarOptions {
   /** Default 2000 ms; unlock results use 4000. */
   durationMs?: number;
-  /** Floating (default) or a plain bar. */
+  /** Floating (default) or a plain bar across the bottom. */
   floating?: boolean;
 }
 
 type Shower = (text: string, options?: SnackbarOptions) => void;
 
-let shower: Shower = (text) => {
+const logOnly: Shower = (text) => {
   console.info(text);
 };
+
+let shower: Shower = logOnly;
 
 export function showSnackbar(text: string, options?: SnackbarOptions): void {
   shower(text, options);
 }
 
-/** The snackbar host installs itself here. */
-export function installSnackbarHost(fn: Shower): void {
-  shower = fn;
+/** The snackbar host installs itself here (null when it goes). */
+export function installSnackbarHost(fn: Shower | null): void {
+  shower = fn ?? logOnly;
 }

@@ -1,0 +1,89 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { parseRouteInt } from './location';
+
+/**
+ * What a route's parameter builder reads: path parameters (":id") and the query, with the four
+ * parsing rules of the route table.
+ */
+export class RouteArgs {
+  constructor(
+    readonly pathParams: Record<string, string>,
+    readonly query: URLSearchParams,
+  ) {}
+
+  /** Path parameter as an integer; a text that does not parse gives `fallback` (0). */
+  pathInt(name: string, fallback = 0): number {
+    return parseRouteInt(this.pathParams[name] ?? String(fallback)) ?? fallback;
+  }
+
+  /** Query integer; absent or not parsing gives `fallback` (0). */
+  int(name: string, fallback = 0): number {
+    const v = this.query.get(name);
+    return parseRouteInt(v ?? String(fallback)) ?? fallback;
+  }
+
+  /** Query integer or none: absent, or a text that does not parse, gives undefined. */
+  intOrNone(name: string): number | undefined {
+    const v = this.query.get(name);
+    if (v === null) return undefined;
+    return parseRouteInt(v) ?? undefined;
+  }
+
+  /** Query text, or undefined when absent. */
+  text(name: string): string | undefined {
+    return this.query.get(name) ?? undefined;
+  }
+
+  /** Query text, or `fallback` when absent. */
+  textOr(name: string, fallback: string): string {
+    return this.query.get(name) ?? fallback;
+  }
+
+  /** Query list of integers split at ","; empty pieces and pieces that are no integer are dropped. */
+  intList(name: string): number[] {
+    const out: number[] = [];
+    for (const piece of (this.query.get(name) ?? '').split(',')) {
+      if (piece === '') continue;
+      const n = parseRouteInt(piece);
+      if (n !== null) out.push(n);
+    }
+    return out;
+  }
+}
+
+export type PageComponent<P> = ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
+
+export interface RouteDef<P extends object> {
+  /** Pattern such as "/drama/:id". */
+  path: string;
+  /** Route name in lower camel case, e.g. "dramaDetail". */
+  name: string;
+  /** Shell routes show under the tab bar; the others cover the whole display. */
+  shell?: boolean;
+  /** Builds the screen's typed props; omitted for screens without parameters. */
+  params?: (args: RouteArgs) => P;
+  /** The screen; null while it does not exist yet (the route then shows the error page). */
+  page: PageComponent<P> | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRoute = RouteDef<any>;
+
+/** One route table entry; `P` ties the parameter builder to the screen's props. */
+export function route<P extends object = Record<string, never>>(def: RouteDef<P>): AnyRoute {
+  return def;
+}
+
+/**
+ * A screen loaded on first use: `lazyPage(() => import('@/features/x/XPage'), 'XPage')`.
+ */
+export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  exportName: K,
+): LazyExoticComponent<M[K] extends ComponentType<infer P> ? ComponentType<P> : never> {
+  return lazy(async () => {
+    const m = await load();
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { default: m[exportName] as any };
+  });
+}

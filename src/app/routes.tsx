@@ -1,0 +1,123 @@
+import { lazyPage, route, type AnyRoute, type RouteArgs } from './router/routeTypes';
+
+/*
+ * The route table: every screen of the app, one entry per route. Path and query texts become
+ * typed screen props here and nowhere else. A route whose `page` is null shows the error page
+ * until its screen lands; load screens with `lazyPage` so the first bundle stays small.
+ *
+ * Screens import their props types from this file with `import type`.
+ */
+
+export interface MallProductDetailParams { productId: number }
+export interface AddressListParams { selectMode: boolean }
+export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
+export interface OrderIdParams { orderId: number }
+export interface DramaDetailParams { dramaId: number; playEpisode?: number; targetCommentId?: number }
+export interface DramaPlayerParams { episodeId: number; dramaId: number; initialPosition: number; locateCommentId?: number }
+export interface LoginParams { redirect?: string }
+export interface DramaCommentsParams { dramaId: number; episodeId?: number; title?: string }
+export interface WebPageParams { url: string; title: string }
+export interface NovelDetailParams { novelId: number }
+export interface ReaderParams { chapterId: number; novelId: number; offset: number }
+export interface NovelCommentsParams { novelId: number; title?: string }
+
+const orderIdFromPath = (a: RouteArgs): OrderIdParams => ({ orderId: a.pathInt('id') });
+
+/** Shell routes, shown above the tab bar, in this order. */
+export const shellRoutes: AnyRoute[] = [
+  route({ path: '/', name: 'home', shell: true, page: lazyPage(() => import('./shell/HomePlaceholder'), 'HomePlaceholder') }),
+  route({ path: '/search', name: 'search', shell: true, page: null }),
+  route({ path: '/profile', name: 'profile', shell: true, page: null }),
+  route({ path: '/novels', name: 'novels', shell: true, page: null }),
+];
+
+/** Full-screen routes above the shell, in this order. */
+export const screenRoutes: AnyRoute[] = [
+  route({ path: '/mall', name: 'mall', page: null }),
+  route<MallProductDetailParams>({ path: '/mall/products/:id', name: 'mallProductDetail', params: (a) => ({ productId: a.pathInt('id') }), page: null }),
+  route({ path: '/cart', name: 'cart', page: null }),
+  route<AddressListParams>({ path: '/addresses', name: 'addresses', params: (a) => ({ selectMode: a.text('select') === 'true' }), page: null }),
+  route<CheckoutParams>({
+    path: '/checkout',
+    name: 'checkout',
+    params: (a) => ({
+      type: a.textOr('type', 'cart'),
+      cartIds: a.intList('cartIds'),
+      productId: a.int('productId'),
+      skuId: a.int('skuId'),
+      quantity: a.int('quantity', 1),
+    }),
+    page: null,
+  }),
+  route({ path: '/mall/orders', name: 'mallOrders', page: null }),
+  route<OrderIdParams>({ path: '/mall/orders/:id', name: 'mallOrderDetail', params: orderIdFromPath, page: null }),
+  route<OrderIdParams>({ path: '/mall/orders/:id/logistics', name: 'mallOrderLogistics', params: orderIdFromPath, page: null }),
+  route<OrderIdParams>({ path: '/mall/refunds/apply', name: 'mallRefundApply', params: (a) => ({ orderId: a.int('orderId') }), page: null }),
+  route({ path: '/mall/refunds/list', name: 'mallRefundList', page: null }),
+  route<DramaDetailParams>({
+    path: '/drama/:id',
+    name: 'dramaDetail',
+    params: (a) => ({
+      dramaId: a.pathInt('id'),
+      // Absent gives 0; a text that does not parse gives no value.
+      playEpisode: a.text('playEpisode') === undefined ? 0 : a.intOrNone('playEpisode'),
+      targetCommentId: a.intOrNone('targetCommentId'),
+    }),
+    page: null,
+  }),
+  route<DramaPlayerParams>({
+    path: '/player/:episodeId',
+    name: 'player',
+    params: (a) => ({
+      episodeId: a.pathInt('episodeId'),
+      dramaId: a.int('dramaId'),
+      initialPosition: a.int('initialPosition'),
+      locateCommentId: a.intOrNone('locateCommentId'),
+    }),
+    page: null,
+  }),
+  route({ path: '/recharge', name: 'recharge', page: null }),
+  route<LoginParams>({ path: '/login', name: 'login', params: (a) => ({ redirect: a.text('redirect') }), page: null }),
+  route({ path: '/bind-phone', name: 'bindPhone', page: null }),
+  route<DramaCommentsParams>({
+    path: '/comments',
+    name: 'comments',
+    params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.intOrNone('episodeId'), title: a.text('title') }),
+    page: null,
+  }),
+  route({ path: '/watch-history', name: 'watchHistory', page: null }),
+  route({ path: '/my-dramas', name: 'myDramas', page: null }),
+  route({ path: '/coin-transactions', name: 'coinTransactions', page: null }),
+  route({ path: '/messages', name: 'messages', page: null }),
+  route({ path: '/settings', name: 'settings', page: null }),
+  route({ path: '/settings/change-password', name: 'changePassword', page: null }),
+  route({ path: '/about', name: 'about', page: null }),
+  route({ path: '/theme-preview', name: 'themePreview', page: null }),
+  route<WebPageParams>({ path: '/webview', name: 'webview', params: (a) => ({ url: a.textOr('url', ''), title: a.textOr('title', '') }), page: null }),
+  route({ path: '/invite', name: 'invite', page: null }),
+  route<NovelDetailParams>({ path: '/novel/:id', name: 'novelDetail', params: (a) => ({ novelId: a.pathInt('id') }), page: null }),
+  route<ReaderParams>({
+    path: '/reader/:chapterId',
+    name: 'reader',
+    params: (a) => ({ chapterId: a.pathInt('chapterId'), novelId: a.int('novelId'), offset: a.int('offset') }),
+    page: null,
+  }),
+  route<NovelCommentsParams>({
+    path: '/novel-comments',
+    name: 'novelComments',
+    params: (a) => ({ novelId: a.int('novelId'), title: a.text('title') }),
+    page: null,
+  }),
+];
+
+/** Pages that exist only in end-to-end builds, to drive the navigator from tests. */
+const testRoutes: AnyRoute[] =
+  import.meta.env.MODE === 'e2e'
+    ? [
+        route({ path: '/__e2e/tab', name: 'e2eTab', shell: true, page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eTabPage') }),
+        route<{ n: number }>({ path: '/__e2e/page', name: 'e2ePage', params: (a) => ({ n: a.int('n', 1) }), page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eCoverPage') }),
+      ]
+    : [];
+
+/** The whole table, shell routes first. */
+export const routeTable: AnyRoute[] = [...shellRoutes, ...screenRoutes, ...testRoutes];
