@@ -1,0 +1,8 @@
+export { CoinIcon } from './CoinIcon';
+export type { CoinIconProps } from './CoinIcon';
+export { UnlockOptionTile } from './UnlockOptionTile';
+export type { UnlockOptionTileProps } from './UnlockOptionTile';
+export { CoinUnlockSheet } from './CoinUnlockSheet';
+export type { CoinUnlockSheetProps } from './CoinUnlockSheet';
+export { unlockConfirm } from './unlockConfirm';
+export type { UnlockConfirm } from './unlockConfirm';
