@@ -76,7 +76,7 @@ export const screenRoutes: AnyRoute[] = [
     }),
     page: null,
   }),
-  route({ path: '/recharge', name: 'recharge', page: null }),
+  route({ path: '/recharge', name: 'recharge', page: lazyPage(() => import('@/features/wallet/RechargePage'), 'RechargePage') }),
   route<LoginParams>({ path: '/login', name: 'login', params: (a) => ({ redirect: a.text('redirect') }), page: null }),
   route({ path: '/bind-phone', name: 'bindPhone', page: null }),
   route<DramaCommentsParams>({

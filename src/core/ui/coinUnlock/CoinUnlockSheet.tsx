@@ -41,8 +41,9 @@ export function CoinUnlockSheet(props: CoinUnlockSheetProps) {
       aria-label={title}
       style={{
         background: cssVar('card'),
-        borderRadius: `${dp(20)} ${dp(20)} 0 0`,
-        padding: `${dp(10)} ${dp(16)} calc(${dp(10)} + env(safe-area-inset-bottom, 0px))`,
+        // The sheet host keeps the body clear of the bottom inset and rounds it at 16 px.
+        borderRadius: '16px 16px 0 0',
+        padding: `${dp(10)} ${dp(16)} ${dp(10)}`,
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
