@@ -90,7 +90,8 @@ export function batchPrice(discount: number, sum: number): number {
   return Math.floor((discount * sum + 50) / 100);
 }
 
-function canWatchJson(user: DevUser | null, d: SeedDrama, e: SeedEpisode) {
+/** The can-watch answer for a user (null: a guest, who owns nothing). */
+export function canWatchJson(user: DevUser | null, d: SeedDrama, e: SeedEpisode) {
   const deduction = user ? paidTowards(user.id, d.id) : 0;
   const base = {
     requiredPrice: d.wholePrice > 0 ? Math.max(0, d.wholePrice - deduction) : e.price,
