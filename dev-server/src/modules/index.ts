@@ -6,6 +6,7 @@ import { authModule } from './auth.js';
 import { pricingModule } from './pricing.js';
 import { mediaModule } from './media.js';
 import { homeFeedModule } from './homeFeed.js';
+import { playerModule } from './player.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -25,4 +26,5 @@ export const modules: DevModule[] = [
   pricingModule,
   mediaModule,
   homeFeedModule,
+  playerModule,
 ];

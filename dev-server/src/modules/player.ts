@@ -1,0 +1,148 @@
+/**
+ * What the player asks: the play authorisation of an episode (its address and renditions, or a
+ * refusal with the unlock prices), an episode's like and comment figures, and the watch progress
+ * reports that feed the watched ids, the resume position and the history.
+ */
+import { Hono, type Context } from 'hono';
+import type { DevEnv, DevModule } from '../core/module.js';
+import { optionalUser, requireUser, userOf } from '../core/module.js';
+import { absUrl, fail, ok, readJson } from '../core/envelope.js';
+import { findDrama, findEpisode, type SeedDrama, type SeedEpisode } from '../data/catalogue.js';
+import { saveProgress } from '../data/ledger.js';
+import { pricingModule } from './pricing.js';
+
+/** How long a play authorisation is valid, seconds. */
+export const PLAY_AUTH_EXPIRE_SECONDS = 3600;
+
+const QUALITY_LABELS = { hd: '高清', sd: '标清' } as const;
+
+export interface EpisodeMedia {
+  playUrl: string;
+  /** Paths of the renditions on offer, "hd" first; empty for an episode without qualities. */
+  qualities: Array<{ definition: 'hd' | 'sd'; path: string }>;
+}
+
+/**
+ * The clips of an episode, as paths under "/media" (see media.ts). Odd episode numbers play the
+ * MP4 clips and even ones the HLS clips, so that neighbouring episodes never share an address and
+ * a preloaded episode is told apart from the one before it. The default address is "hd".
+ */
+export function episodeMediaPaths(e: SeedEpisode): EpisodeMedia {
+  const clip = e.media === 'landscape' ? 'landscape' : 'portrait';
+  const hls = e.episodeNumber % 2 === 0;
+  const file = (rendition: 'hd' | 'sd') => (hls ? `/media/${clip}/${rendition}/index.m3u8` : `/media/${clip}/${rendition}.mp4`);
+  if (e.media === 'portrait-no-qualities') return { playUrl: file('sd'), qualities: [] };
+  // A rendition that is announced but not on the media server: its address answers 404.
+  const hd = e.media === 'portrait-hd-missing' ? `/media/missing${file('hd').slice('/media'.length)}` : file('hd');
+  return {
+    playUrl: hd,
+    qualities: [
+      { definition: 'hd', path: hd },
+      { definition: 'sd', path: file('sd') },
+    ],
+  };
+}
+
+function playAuthJson(c: Context, e: SeedEpisode) {
+  const media = episodeMediaPaths(e);
+  const base = {
+    canWatch: true,
+    playUrl: absUrl(c, media.playUrl),
+    extra: { vid: e.vodFileId },
+    duration: e.duration,
+  };
+  if (media.qualities.length === 0) return base;
+  return {
+    ...base,
+    expireSeconds: PLAY_AUTH_EXPIRE_SECONDS,
+    qualities: media.qualities.map((q) => ({ definition: q.definition, label: QUALITY_LABELS[q.definition], url: absUrl(c, q.path) })),
+  };
+}
+
+/** Episodes the users like: "userId:episodeId". */
+let likes = new Set<string>();
+
+/** Whether a user likes an episode, and the like count with that user's like. */
+export function episodeLikeState(userId: number | null, e: SeedEpisode): { isLiked: boolean; likeCount: number } {
+  const isLiked = userId !== null && likes.has(`${userId}:${e.id}`);
+  const others = [...likes].filter((k) => k.endsWith(`:${e.id}`)).length;
+  return { isLiked, likeCount: e.likeCount + others };
+}
+
+/** Sets a user's like of an episode (the like toggle of the player). */
+export function setEpisodeLike(userId: number, episodeId: number, liked: boolean): void {
+  const key = `${userId}:${episodeId}`;
+  if (liked) likes.add(key);
+  else likes.delete(key);
+}
+
+/** The pricing endpoints on a router of their own: asked in-process, outside the request log. */
+let pricingApi: Hono<DevEnv> | null = null;
+
+/**
+ * Whether the episode may be watched, with the unlock prices: the pricing module's own
+ * "/pricing/can-watch" answer for a signed-in user. A guest has no purchases: the free
+ * episodes (price 0) of an online drama play, the rest ask for a sign-in.
+ */
+async function watchDecision(c: Context<DevEnv>, d: SeedDrama, e: SeedEpisode): Promise<Record<string, unknown>> {
+  const authorization = c.req.header('authorization');
+  if (optionalUser(c) && authorization) {
+    pricingApi ??= (() => {
+      const router = new Hono<DevEnv>();
+      pricingModule.routes(router);
+      return router;
+    })();
+    const res = await pricingApi.request(`/pricing/can-watch/${e.id}`, { headers: { authorization } });
+    const body = (await res.json()) as { code?: number; data?: Record<string, unknown> };
+    if (body.code === 0 && body.data) return body.data;
+  }
+  const base = { episodePrice: e.price, wholePrice: d.wholePrice, mode: d.mode, pricingType: d.mode, deduction: 0 };
+  if (e.status !== 'ONLINE') return { ...base, canWatch: false, reason: '该剧集尚未上线', requiredPrice: 0, suggestedUnlockType: 'NONE' };
+  if (e.price <= 0) return { ...base, canWatch: true, reason: '免费观看', requiredPrice: 0, suggestedUnlockType: 'NONE' };
+  return { ...base, canWatch: false, reason: '请先登录后再观看', requiredPrice: e.price, suggestedUnlockType: 'NONE' };
+}
+
+function idParam(c: Context, name: string): number | null {
+  const v = c.req.param(name);
+  return v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : null;
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+export const playerModule: DevModule = {
+  name: 'player',
+  reset() {
+    likes = new Set();
+  },
+  routes(api) {
+    // Public: a guest may play the free episodes; the refusal carries the unlock prices.
+    api.get('/video/play-auth/:episodeId{[0-9]+}', async (c) => {
+      const e = findEpisode(idParam(c, 'episodeId') ?? 0);
+      const d = e ? findDrama(e.dramaId) : undefined;
+      if (!e || !d) return fail(c, 40404, '剧集不存在');
+      const decision = await watchDecision(c, d, e);
+      if (!decision.canWatch) return ok(c, { canWatch: false, canWatchResult: decision });
+      return ok(c, playAuthJson(c, e));
+    });
+
+    api.get('/episodes/:id{[0-9]+}/social', (c) => {
+      const e = findEpisode(idParam(c, 'id') ?? 0);
+      if (!e) return fail(c, 40404, '剧集不存在');
+      const user = optionalUser(c);
+      return ok(c, { ...episodeLikeState(user?.id ?? null, e), commentCount: e.commentCount });
+    });
+
+    api.post('/video/progress', requireUser, async (c) => {
+      const user = userOf(c);
+      const body = await readJson(c);
+      const { episodeId, dramaId, progressSeconds, duration } = body;
+      if (!isInt(episodeId) || !isInt(dramaId) || !isInt(progressSeconds) || !isInt(duration) || progressSeconds < 0 || duration < 0) {
+        return fail(c, 40000, '参数错误');
+      }
+      const e = findEpisode(episodeId);
+      if (!e || e.dramaId !== dramaId) return fail(c, 40404, '剧集不存在');
+      saveProgress({ userId: user.id, dramaId, episodeId, progressSeconds, duration });
+      return ok(c, null);
+    });
+  },
+};
