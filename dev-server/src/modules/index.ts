@@ -2,6 +2,7 @@ import type { DevModule } from '../core/module.js';
 import { resetCatalogue } from '../data/catalogue.js';
 import { resetLedger } from '../data/ledger.js';
 import { accountModule } from './account.js';
+import { appConfigModule } from './appConfig.js';
 import { authModule } from './auth.js';
 import { pricingModule } from './pricing.js';
 import { mediaModule } from './media.js';
@@ -22,6 +23,7 @@ const dataModule: DevModule = {
 export const modules: DevModule[] = [
   dataModule,
   accountModule,
+  appConfigModule,
   authModule,
   pricingModule,
   mediaModule,
