@@ -48,16 +48,11 @@ describe('play authorisation', () => {
     expect(data.canWatchResult).toMatchObject({ canWatch: false, episodePrice: 10, suggestedUnlockType: 'PER_EP', mode: 'PER_EPISODE' });
   });
 
-  it('refuses a paid episode to a guest and asks for a sign-in', async () => {
+  it('refuses a paid episode to a guest, and plays a free one of a drama sold whole', async () => {
     const { data } = await playAuth(episode(1, 6).id);
-    expect(data).toMatchObject({ canWatch: false, canWatchResult: { canWatch: false, reason: '请先登录后再观看', episodePrice: 10 } });
+    expect(data).toMatchObject({ canWatch: false, canWatchResult: { canWatch: false, episodePrice: 10, deduction: 0 } });
     expect((await playAuth(episode(2, 1).id)).data.canWatch).toBe(true);
-  });
-
-  it('does not log its own pricing question', async () => {
-    await playAuth(episode(1, 6).id, 2);
-    const logged = (await (await app.request('/__dev/requests')).json()) as Array<{ path: string }>;
-    expect(logged.map((r) => r.path)).toEqual([`/video/play-auth/${episode(1, 6).id}`]);
+    expect((await playAuth(episode(2, 3).id)).data).toMatchObject({ canWatch: false, canWatchResult: { mode: 'WHOLE', suggestedUnlockType: 'WHOLE' } });
   });
 
   it('allows a bought episode, and refuses a draft', async () => {

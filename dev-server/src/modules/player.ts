@@ -3,13 +3,13 @@
  * refusal with the unlock prices), an episode's like and comment figures, and the watch progress
  * reports that feed the watched ids, the resume position and the history.
  */
-import { Hono, type Context } from 'hono';
-import type { DevEnv, DevModule } from '../core/module.js';
+import type { Context } from 'hono';
+import type { DevModule } from '../core/module.js';
 import { optionalUser, requireUser, userOf } from '../core/module.js';
 import { absUrl, fail, ok, readJson } from '../core/envelope.js';
-import { findDrama, findEpisode, type SeedDrama, type SeedEpisode } from '../data/catalogue.js';
+import { findDrama, findEpisode, type SeedEpisode } from '../data/catalogue.js';
 import { saveProgress } from '../data/ledger.js';
-import { pricingModule } from './pricing.js';
+import { canWatchJson } from './pricing.js';
 
 /** How long a play authorisation is valid, seconds. */
 export const PLAY_AUTH_EXPIRE_SECONDS = 3600;
@@ -76,32 +76,6 @@ export function setEpisodeLike(userId: number, episodeId: number, liked: boolean
   else likes.delete(key);
 }
 
-/** The pricing endpoints on a router of their own: asked in-process, outside the request log. */
-let pricingApi: Hono<DevEnv> | null = null;
-
-/**
- * Whether the episode may be watched, with the unlock prices: the pricing module's own
- * "/pricing/can-watch" answer for a signed-in user. A guest has no purchases: the free
- * episodes (price 0) of an online drama play, the rest ask for a sign-in.
- */
-async function watchDecision(c: Context<DevEnv>, d: SeedDrama, e: SeedEpisode): Promise<Record<string, unknown>> {
-  const authorization = c.req.header('authorization');
-  if (optionalUser(c) && authorization) {
-    pricingApi ??= (() => {
-      const router = new Hono<DevEnv>();
-      pricingModule.routes(router);
-      return router;
-    })();
-    const res = await pricingApi.request(`/pricing/can-watch/${e.id}`, { headers: { authorization } });
-    const body = (await res.json()) as { code?: number; data?: Record<string, unknown> };
-    if (body.code === 0 && body.data) return body.data;
-  }
-  const base = { episodePrice: e.price, wholePrice: d.wholePrice, mode: d.mode, pricingType: d.mode, deduction: 0 };
-  if (e.status !== 'ONLINE') return { ...base, canWatch: false, reason: '该剧集尚未上线', requiredPrice: 0, suggestedUnlockType: 'NONE' };
-  if (e.price <= 0) return { ...base, canWatch: true, reason: '免费观看', requiredPrice: 0, suggestedUnlockType: 'NONE' };
-  return { ...base, canWatch: false, reason: '请先登录后再观看', requiredPrice: e.price, suggestedUnlockType: 'NONE' };
-}
-
 function idParam(c: Context, name: string): number | null {
   const v = c.req.param(name);
   return v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : null;
@@ -116,11 +90,11 @@ export const playerModule: DevModule = {
   },
   routes(api) {
     // Public: a guest may play the free episodes; the refusal carries the unlock prices.
-    api.get('/video/play-auth/:episodeId{[0-9]+}', async (c) => {
+    api.get('/video/play-auth/:episodeId{[0-9]+}', (c) => {
       const e = findEpisode(idParam(c, 'episodeId') ?? 0);
       const d = e ? findDrama(e.dramaId) : undefined;
       if (!e || !d) return fail(c, 40404, '剧集不存在');
-      const decision = await watchDecision(c, d, e);
+      const decision = canWatchJson(optionalUser(c), d, e);
       if (!decision.canWatch) return ok(c, { canWatch: false, canWatchResult: decision });
       return ok(c, playAuthJson(c, e));
     });
