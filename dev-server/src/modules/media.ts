@@ -27,7 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const CACHE_CONTROL = 'public, max-age=3600';
 
 interface MediaFile {
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   etag: string;
   type: string;
 }

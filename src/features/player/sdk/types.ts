@@ -1,0 +1,105 @@
+/**
+ * The video player services the playback engine and the next-episode preloader use. One
+ * operation per service; every call may raise, and the callers decide what a failure means.
+ */
+
+/** A map of a player event: an integer "event" code, plus whatever the code carries. */
+export type VodPlayerEvent = Readonly<Record<string, unknown>>;
+
+/** A network-status map; may hold "EVT_PLAY_PROGRESS", "EVT_PLAY_DURATION", "EVT_PLAYABLE_DURATION" (seconds). */
+export type VodNetStatus = Readonly<Record<string, unknown>>;
+
+/** Player event codes. */
+export const VodEvent = {
+  interruptionBegin: 2,
+  interruptionEnd: 3,
+  firstFrame: 2003,
+  playBegin: 2004,
+  progress: 2005,
+  playEnd: 2006,
+  loading: 2007,
+  resolutionChange: 2009,
+  prepared: 2013,
+  loadingEnd: 2014,
+  /** Network failure after the retries. */
+  errNetwork: -2301,
+  /** Reconnecting (informational only). */
+  warnReconnect: -2302,
+  /** The file or playlist is not there. */
+  errNotFound: -2303,
+  /** The picture cannot be decoded. */
+  errDecode: -2304,
+  /** An encryption key could not be fetched. */
+  errKey: -2305,
+  errLicence: -2306,
+  errUnsupported: -2307,
+  errGeneric: -5,
+} as const;
+
+export const NetStatusKey = {
+  progress: 'EVT_PLAY_PROGRESS',
+  duration: 'EVT_PLAY_DURATION',
+  playable: 'EVT_PLAYABLE_DURATION',
+} as const;
+
+/** A listener registration; `cancel` completes once no further calls reach the listener. */
+export interface VodSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface VodPlayConfig {
+  /** Largest amount fetched ahead of the playing position, in megabytes. */
+  maxPreloadSizeMb: number;
+  /** Preferred picture size, width x height in pixels, when a source offers several. */
+  preferredResolution: number;
+}
+
+/**
+ * The surface a player draws into. The app places it with `VodRenderViewHost`; the view reports
+ * its id once, the first time it is placed, and keeps it (and the picture) when it is moved.
+ */
+export interface VodRenderView {
+  /** The id reported on creation, or null before. */
+  readonly viewId: number | null;
+  /** Places the view into a host element (called by `VodRenderViewHost`). */
+  mount(host: HTMLElement): void;
+  /** Takes the view out of that host again; a playing picture keeps playing. */
+  unmount(host: HTMLElement): void;
+}
+
+/** One player. Made at once; every call waits until the player really exists. After `dispose` calls do nothing and queries answer 0. */
+export interface VodPlayer {
+  onPlayerEvent(listener: (event: VodPlayerEvent) => void): VodSubscription;
+  onNetStatus(listener: (status: VodNetStatus) => void): VodSubscription;
+  setConfig(config: VodPlayConfig): Promise<void>;
+  attachView(viewId: number): Promise<void>;
+  /** 0: the whole picture inside the view; 1: the view filled, the picture cropped. */
+  setRenderMode(mode: number): Promise<void>;
+  /** Starts playing a URL; raises when the URL cannot be played at all. */
+  startPlay(url: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(clearLastFrame: boolean): Promise<void>;
+  dispose(): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  currentPosition(): Promise<number>;
+  duration(): Promise<number>;
+  playableDuration(): Promise<number>;
+  /** 0 until the size is known. */
+  videoWidth(): Promise<number>;
+  videoHeight(): Promise<number>;
+}
+
+export interface VodSdk {
+  /** Console logging of the player internals. */
+  setConsoleEnabled(on: boolean): Promise<void>;
+  setDiskCacheLimit(megabytes: number): Promise<void>;
+  setDiskCacheFolder(path: string): Promise<void>;
+  createPlayer(): VodPlayer;
+  /** A render view; `onViewCreated` receives its id once it has been placed. */
+  createRenderView(onViewCreated: (viewId: number) => void): VodRenderView;
+  /** Fetches the start of a URL into the cache; answers a task id, negative when none was started. */
+  startPreload(url: string, megabytes: number, resolution: number): Promise<number>;
+  stopPreload(taskId: number): Promise<void>;
+}

@@ -1,0 +1,528 @@
+import type HlsClass from 'hls.js/light';
+import type { ErrorData, ManifestParsedData } from 'hls.js/light';
+import { isDevelopmentBuild } from '@/core/config/environment';
+import { platform } from '@/core/platform';
+import { hlsErrorCode, mediaErrorCode } from './errorCodes';
+import { allowedMediaUrl, isHlsUrl } from './mediaUrl';
+import { preloadMedia } from './preloadFetch';
+import {
+  NetStatusKey,
+  VodEvent,
+  type VodNetStatus,
+  type VodPlayConfig,
+  type VodPlayer,
+  type VodPlayerEvent,
+  type VodRenderView,
+  type VodSdk,
+  type VodSubscription,
+} from './types';
+
+type Hls = HlsClass;
+type HlsConstructor = typeof HlsClass;
+
+const NET_STATUS_INTERVAL_MS = 1000;
+
+function mediaSourceAvailable(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+}
+
+/** The end of the buffered range that holds the position (else the last range), in seconds. */
+function bufferedEnd(video: HTMLVideoElement): number {
+  const b = video.buffered;
+  const t = video.currentTime;
+  for (let i = 0; i < b.length; i++) {
+    if (b.start(i) <= t + 0.1 && t <= b.end(i)) return b.end(i);
+  }
+  return b.length > 0 ? b.end(b.length - 1) : 0;
+}
+
+function subscription(set: Set<unknown>, listener: unknown): VodSubscription {
+  set.add(listener);
+  return {
+    cancel: async () => {
+      set.delete(listener);
+    },
+  };
+}
+
+/** The surface a player draws into: one div made once, moved between hosts as a whole. */
+class WebRenderView implements VodRenderView {
+  readonly element: HTMLDivElement;
+  private id: number | null = null;
+
+  constructor(
+    private readonly sdk: WebVodSdk,
+    private readonly onViewCreated: (viewId: number) => void,
+  ) {
+    this.element = document.createElement('div');
+    this.element.className = 'lumio-vod-view';
+    Object.assign(this.element.style, { position: 'absolute', inset: '0', overflow: 'hidden', background: '#000', pointerEvents: 'none' });
+  }
+
+  get viewId(): number | null {
+    return this.id;
+  }
+
+  mount(host: HTMLElement): void {
+    // appendChild moves the element in one step, so a playing video in it never leaves the document.
+    host.appendChild(this.element);
+    if (this.id !== null) return;
+    const id = this.sdk.registerView(this);
+    this.id = id;
+    queueMicrotask(() => this.onViewCreated(id));
+  }
+
+  unmount(host: HTMLElement): void {
+    if (this.element.parentNode !== host) return;
+    // Taken out of the page, a media element pauses: keep a video in the document until a new host takes it.
+    if (this.element.querySelector('video')) this.sdk.parkingLot().appendChild(this.element);
+    else this.element.remove();
+  }
+
+  /** After its player went: a view that waits for a host holds nothing worth keeping. */
+  dropIfParked(): void {
+    if (this.element.parentNode === this.sdk.parkingLotIfAny()) this.element.remove();
+  }
+}
+
+/** One player over one video element, made once and kept until `dispose`. */
+class WebVodPlayer implements VodPlayer {
+  private video: HTMLVideoElement | null = null;
+  private hls: Hls | null = null;
+  private disposed = false;
+  private readonly made: Promise<void>;
+  private readonly eventListeners = new Set<(e: VodPlayerEvent) => void>();
+  private readonly netListeners = new Set<(s: VodNetStatus) => void>();
+  private readonly cleanups: Array<() => void> = [];
+  private config: VodPlayConfig | null = null;
+  private view: WebRenderView | null = null;
+  // Per source.
+  private loaded = false;
+  private firstFrameSent = false;
+  private failed = false;
+  private mediaRecoveryTried = false;
+  private frameCallback: number | null = null;
+  private lastNetReport = 0;
+  private interrupted = false;
+
+  constructor(private readonly sdk: WebVodSdk) {
+    this.made = sdk.library().then(() => {
+      if (!this.disposed) this.make();
+    });
+  }
+
+  private make() {
+    const v = document.createElement('video');
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('webkit-playsinline', '');
+    v.preload = 'auto';
+    v.controls = false;
+    v.disableRemotePlayback = true;
+    v.tabIndex = -1;
+    Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' });
+    const on = (type: string, fn: () => void) => {
+      v.addEventListener(type, fn);
+      this.cleanups.push(() => v.removeEventListener(type, fn));
+    };
+    on('loadedmetadata', () => {
+      this.emit(VodEvent.prepared);
+      this.reportNet(true);
+    });
+    on('loadeddata', () => this.firstFrame());
+    on('playing', () => this.emit(VodEvent.playBegin));
+    on('waiting', () => this.emit(VodEvent.loading));
+    on('canplay', () => this.emit(VodEvent.loadingEnd));
+    on('resize', () => this.emit(VodEvent.resolutionChange));
+    on('ended', () => this.emit(VodEvent.playEnd));
+    on('error', () => {
+      const code = v.error ? mediaErrorCode(v.error.code) : null;
+      if (code !== null && this.loaded) this.fail(code);
+    });
+    on('durationchange', () => this.reportNet(true));
+    on('progress', () => this.reportNet(false));
+    on('timeupdate', () => this.reportNet(false));
+    this.cleanups.push(platform().onAppStateChange((active) => this.onAppState(active)));
+    this.video = v;
+    this.sdk.playerMade();
+  }
+
+  private emit(code: number) {
+    const event: VodPlayerEvent = { event: code };
+    for (const l of [...this.eventListeners]) {
+      try {
+        l(event);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private fail(code: number) {
+    if (this.failed) return;
+    this.failed = true;
+    this.emit(code);
+  }
+
+  private firstFrame() {
+    if (this.firstFrameSent || !this.loaded) return;
+    this.firstFrameSent = true;
+    this.emit(VodEvent.firstFrame);
+  }
+
+  private reportNet(force: boolean) {
+    const v = this.video;
+    if (!v || !this.loaded || this.netListeners.size === 0) return;
+    const now = performance.now();
+    if (!force && now - this.lastNetReport < NET_STATUS_INTERVAL_MS) return;
+    this.lastNetReport = now;
+    const status: Record<string, number> = { [NetStatusKey.progress]: v.currentTime, [NetStatusKey.playable]: bufferedEnd(v) };
+    if (Number.isFinite(v.duration) && v.duration > 0) status[NetStatusKey.duration] = v.duration;
+    for (const l of [...this.netListeners]) l(status);
+  }
+
+  /** The page or app went to the background (or came back) while this player was playing. */
+  private onAppState(active: boolean) {
+    const v = this.video;
+    if (!v) return;
+    if (!active) {
+      if (this.loaded && !v.paused && !v.ended) {
+        this.interrupted = true;
+        this.emit(VodEvent.interruptionBegin);
+      }
+    } else if (this.interrupted) {
+      this.interrupted = false;
+      this.emit(VodEvent.interruptionEnd);
+    }
+  }
+
+  /** The live element, or null once disposed. */
+  private async ready(): Promise<HTMLVideoElement | null> {
+    await this.made;
+    return this.disposed ? null : this.video;
+  }
+
+  onPlayerEvent(listener: (event: VodPlayerEvent) => void): VodSubscription {
+    return subscription(this.eventListeners, listener);
+  }
+
+  onNetStatus(listener: (status: VodNetStatus) => void): VodSubscription {
+    return subscription(this.netListeners, listener);
+  }
+
+  async setConfig(config: VodPlayConfig): Promise<void> {
+    if (!(await this.ready())) return;
+    this.config = { ...config };
+  }
+
+  async attachView(viewId: number): Promise<void> {
+    const v = await this.ready();
+    if (!v) return;
+    const view = this.sdk.findView(viewId);
+    if (!view) throw new Error(`no render view ${viewId}`);
+    view.element.appendChild(v);
+    this.view = view;
+  }
+
+  async setRenderMode(mode: number): Promise<void> {
+    const v = await this.ready();
+    if (v) v.style.objectFit = mode === 1 ? 'cover' : 'contain';
+  }
+
+  async startPlay(url: string): Promise<void> {
+    const v = await this.ready();
+    if (!v) return;
+    const target = allowedMediaUrl(url);
+    if (!target) throw new Error('不支持的播放地址');
+    if (this.loaded) this.unload(false);
+    this.loaded = true;
+    this.firstFrameSent = false;
+    this.failed = false;
+    this.mediaRecoveryTried = false;
+    this.lastNetReport = 0;
+    const Hls = isHlsUrl(target) ? await this.sdk.library() : null;
+    if (this.disposed || !this.loaded) return;
+    if (Hls) this.attachHls(Hls, v, target.href);
+    else v.src = target.href;
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      this.frameCallback = v.requestVideoFrameCallback(() => {
+        this.frameCallback = null;
+        this.firstFrame();
+      });
+    }
+    this.playQuietly(v);
+  }
+
+  private attachHls(Hls: HlsConstructor, v: HTMLVideoElement, url: string) {
+    const hls = new Hls({
+      debug: this.sdk.consoleEnabled && isDevelopmentBuild,
+      maxBufferSize: this.config ? Math.round(this.config.maxPreloadSizeMb * 1_000_000) : undefined,
+      backBufferLength: 30,
+    });
+    this.hls = hls;
+    this.sdk.hlsMade();
+    hls.on(Hls.Events.ERROR, (_event: unknown, data: ErrorData) => {
+      if (!data.fatal || this.hls !== hls) return;
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
+        this.mediaRecoveryTried = true;
+        hls.recoverMediaError();
+        return;
+      }
+      this.fail(hlsErrorCode(data));
+    });
+    const preferred = this.config?.preferredResolution ?? 0;
+    if (preferred > 0) {
+      hls.on(Hls.Events.MANIFEST_PARSED, (_event: unknown, data: ManifestParsedData) => {
+        if (data.levels.length < 2) return;
+        let best = 0;
+        data.levels.forEach((l, i) => {
+          const b = data.levels[best];
+          if (Math.abs(l.width * l.height - preferred) < Math.abs(b.width * b.height - preferred)) best = i;
+        });
+        hls.startLevel = best;
+      });
+    }
+    hls.loadSource(url);
+    hls.attachMedia(v);
+  }
+
+  /** Starts the element without waiting: with a failing source play() may never settle; failures come as error events. */
+  private playQuietly(v: HTMLVideoElement) {
+    const p = v.play();
+    if (p && typeof p.catch === 'function') p.catch(() => undefined);
+  }
+
+  /** Drops the current source; with `keepFrame` the last picture stays up until the next source draws. */
+  private unload(clearLastFrame: boolean) {
+    const v = this.video;
+    if (!v) return;
+    if (clearLastFrame) v.removeAttribute('poster');
+    else this.keepLastFrame(v);
+    if (this.frameCallback !== null) {
+      v.cancelVideoFrameCallback?.(this.frameCallback);
+      this.frameCallback = null;
+    }
+    if (this.hls) {
+      this.hls.destroy();
+      this.hls = null;
+      this.sdk.hlsDestroyed();
+    }
+    this.loaded = false;
+    this.interrupted = false;
+    v.pause();
+    v.removeAttribute('src');
+    v.load();
+  }
+
+  private keepLastFrame(v: HTMLVideoElement) {
+    if (v.readyState < 2 || !v.videoWidth || !v.videoHeight) return;
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = v.videoWidth;
+      canvas.height = v.videoHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.drawImage(v, 0, 0);
+      v.poster = canvas.toDataURL('image/jpeg', 0.8);
+    } catch {
+      // A cross-origin file without CORS cannot be read back: the picture goes black instead.
+    }
+  }
+
+  async pause(): Promise<void> {
+    (await this.ready())?.pause();
+  }
+
+  async resume(): Promise<void> {
+    const v = await this.ready();
+    if (v && this.loaded) this.playQuietly(v);
+  }
+
+  async stop(clearLastFrame: boolean): Promise<void> {
+    if (await this.ready()) this.unload(clearLastFrame);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    await this.made;
+    const v = this.video;
+    this.eventListeners.clear();
+    this.netListeners.clear();
+    if (!v) return;
+    this.unload(true);
+    for (const c of this.cleanups.splice(0)) c();
+    v.remove();
+    this.view?.dropIfParked();
+    this.view = null;
+    this.video = null;
+    this.sdk.playerDisposed();
+  }
+
+  async seek(seconds: number): Promise<void> {
+    const v = await this.ready();
+    if (v && Number.isFinite(seconds)) v.currentTime = Math.max(0, seconds);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    const v = await this.ready();
+    if (!v || !(rate > 0)) return;
+    // The default rate survives the reload of a new source.
+    v.defaultPlaybackRate = rate;
+    v.playbackRate = rate;
+  }
+
+  async currentPosition(): Promise<number> {
+    const v = await this.ready();
+    return v && this.loaded ? v.currentTime : 0;
+  }
+
+  async duration(): Promise<number> {
+    const v = await this.ready();
+    return v && this.loaded && Number.isFinite(v.duration) ? v.duration : 0;
+  }
+
+  async playableDuration(): Promise<number> {
+    const v = await this.ready();
+    return v && this.loaded ? bufferedEnd(v) : 0;
+  }
+
+  async videoWidth(): Promise<number> {
+    return (await this.ready())?.videoWidth ?? 0;
+  }
+
+  async videoHeight(): Promise<number> {
+    return (await this.ready())?.videoHeight ?? 0;
+  }
+}
+
+export interface WebVodSdkStats {
+  players: number;
+  hlsInstances: number;
+  preloads: number;
+}
+
+/**
+ * The player services on `<video>`: hls.js (light build, loaded in the background when the SDK is
+ * made) plays HLS wherever Media Source Extensions exist; files and HLS without MSE play natively.
+ */
+export class WebVodSdk implements VodSdk {
+  consoleEnabled = false;
+  diskCacheLimitMb = 0;
+  diskCacheFolder: string | null = null;
+  private hlsLibrary: Promise<HlsConstructor | null> | null = null;
+  private readonly views = new Map<number, WeakRef<WebRenderView>>();
+  private nextViewId = 1;
+  private parking: HTMLDivElement | null = null;
+  private readonly preloads = new Map<number, AbortController>();
+  private nextTaskId = 1;
+  private livePlayers = 0;
+  private liveHls = 0;
+
+  constructor() {
+    void this.library();
+  }
+
+  /** hls.js, or null where it cannot play (no MSE) or failed to load (then the next call tries again). */
+  library(): Promise<HlsConstructor | null> {
+    if (!mediaSourceAvailable()) return Promise.resolve(null);
+    this.hlsLibrary ??= import('hls.js/light')
+      .then((m) => (m.default.isSupported() ? m.default : null))
+      .catch((e: unknown) => {
+        if (this.consoleEnabled && isDevelopmentBuild) console.warn('hls.js failed to load', e);
+        this.hlsLibrary = null;
+        return null;
+      });
+    return this.hlsLibrary;
+  }
+
+  async setConsoleEnabled(on: boolean): Promise<void> {
+    this.consoleEnabled = on;
+  }
+
+  async setDiskCacheLimit(megabytes: number): Promise<void> {
+    this.diskCacheLimitMb = megabytes;
+  }
+
+  async setDiskCacheFolder(path: string): Promise<void> {
+    this.diskCacheFolder = path;
+  }
+
+  createPlayer(): VodPlayer {
+    return new WebVodPlayer(this);
+  }
+
+  createRenderView(onViewCreated: (viewId: number) => void): VodRenderView {
+    return new WebRenderView(this, onViewCreated);
+  }
+
+  async startPreload(url: string, megabytes: number, _resolution: number): Promise<number> {
+    const target = allowedMediaUrl(url);
+    if (!target || !(megabytes > 0)) return -1;
+    const id = this.nextTaskId++;
+    const controller = new AbortController();
+    this.preloads.set(id, controller);
+    preloadMedia(target, megabytes * 1024 * 1024, controller.signal)
+      .catch(() => undefined)
+      .finally(() => this.preloads.delete(id));
+    return id;
+  }
+
+  async stopPreload(taskId: number): Promise<void> {
+    this.preloads.get(taskId)?.abort();
+    this.preloads.delete(taskId);
+  }
+
+  registerView(view: WebRenderView): number {
+    const id = this.nextViewId++;
+    this.views.set(id, new WeakRef(view));
+    return id;
+  }
+
+  findView(viewId: number): WebRenderView | null {
+    for (const [id, ref] of this.views) if (!ref.deref()) this.views.delete(id);
+    return this.views.get(viewId)?.deref() ?? null;
+  }
+
+  /** An out-of-sight place in the document for views between two hosts. */
+  parkingLot(): HTMLDivElement {
+    if (!this.parking || !this.parking.isConnected) {
+      const lot = document.createElement('div');
+      lot.className = 'lumio-vod-parking';
+      lot.setAttribute('aria-hidden', 'true');
+      Object.assign(lot.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });
+      document.body.appendChild(lot);
+      this.parking = lot;
+    }
+    return this.parking;
+  }
+
+  parkingLotIfAny(): HTMLDivElement | null {
+    return this.parking;
+  }
+
+  playerMade() {
+    this.livePlayers++;
+  }
+
+  playerDisposed() {
+    this.livePlayers--;
+  }
+
+  hlsMade() {
+    this.liveHls++;
+  }
+
+  hlsDestroyed() {
+    this.liveHls--;
+  }
+
+  /** Live players, hls.js instances and running preloads (diagnostics and tests). */
+  stats(): WebVodSdkStats {
+    return { players: this.livePlayers, hlsInstances: this.liveHls, preloads: this.preloads.size };
+  }
+}
+
+export function createWebVodSdk(): WebVodSdk {
+  return new WebVodSdk();
+}
