@@ -7,6 +7,7 @@ import { authModule } from './auth.js';
 import { pricingModule } from './pricing.js';
 import { mediaModule } from './media.js';
 import { homeFeedModule } from './homeFeed.js';
+import { episodeLikesModule } from './episodeLikes.js';
 import { playerModule } from './player.js';
 
 /** Shared seed data that several modules read. */
@@ -28,5 +29,6 @@ export const modules: DevModule[] = [
   pricingModule,
   mediaModule,
   homeFeedModule,
+  episodeLikesModule,
   playerModule,
 ];
