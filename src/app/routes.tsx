@@ -74,10 +74,15 @@ export const screenRoutes: AnyRoute[] = [
       initialPosition: a.int('initialPosition'),
       locateCommentId: a.intOrNone('locateCommentId'),
     }),
-    page: null,
+    page: lazyPage(() => import('@/features/player/PlayerPlaceholderPage'), 'PlayerPlaceholderPage'),
   }),
   route({ path: '/recharge', name: 'recharge', page: lazyPage(() => import('@/features/wallet/RechargePage'), 'RechargePage') }),
-  route<LoginParams>({ path: '/login', name: 'login', params: (a) => ({ redirect: a.text('redirect') }), page: null }),
+  route<LoginParams>({
+    path: '/login',
+    name: 'login',
+    params: (a) => ({ redirect: a.text('redirect') }),
+    page: lazyPage(() => import('@/features/account/login/LoginPage'), 'LoginPage'),
+  }),
   route({ path: '/bind-phone', name: 'bindPhone', page: null }),
   route<DramaCommentsParams>({
     path: '/comments',
