@@ -15,12 +15,6 @@ export function installPlayerStyles(): void {
   // Scale 0.5 → 1.5 over 400 ms while the opacity falls 1 → 0; it then stays transparent.
   style.textContent = `
 @keyframes lumio-heart-pop { from { transform: translate(-50%, -50%) scale(0.5); opacity: 1; } to { transform: translate(-50%, -50%) scale(1.5); opacity: 0; } }
-.lumio-player-slider { -webkit-appearance: none; appearance: none; background: transparent; height: 24px; margin: 0; }
-.lumio-player-slider::-webkit-slider-runnable-track { height: 3px; border-radius: 2px; background: linear-gradient(to right, ${ACCENT} var(--fill, 0%), rgba(255,255,255,0.24) var(--fill, 0%)); }
-.lumio-player-slider::-webkit-slider-thumb { -webkit-appearance: none; width: 12px; height: 12px; margin-top: -4.5px; border-radius: 50%; background: ${ACCENT}; border: none; }
-.lumio-player-slider::-moz-range-track { height: 3px; border-radius: 2px; background: rgba(255,255,255,0.24); }
-.lumio-player-slider::-moz-range-progress { height: 3px; border-radius: 2px; background: ${ACCENT}; }
-.lumio-player-slider::-moz-range-thumb { width: 12px; height: 12px; border-radius: 50%; background: ${ACCENT}; border: none; }
 `;
   document.head.appendChild(style);
 }
