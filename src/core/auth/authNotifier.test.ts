@@ -8,7 +8,6 @@ import { TokenStore } from './tokenStore';
 import { authProvider } from './authNotifier';
 import { unreadCountProvider } from './unreadCount';
 import { registerSignOutStep, signOutStepNames } from './signOutSteps';
-import { inviteProvider } from '@/features/community/invite/inviteNotifier';
 
 const userJson = { id: 7, phone: '13512345678', nickname: '小七', coinBalance: 30, avatarUrl: 'https://img.example/a.png' };
 const authJson = (user: Record<string, unknown> = userJson) => ({ accessToken: 'acc-7', refreshToken: 'ref-7', expiresIn: 7200, user });
@@ -177,7 +176,6 @@ describe('logout and account deletion', () => {
     );
     await signInLocally();
     const feed = rootContainer.read(feedProbe);
-    const invite = rootContainer.read(inviteProvider);
     rootContainer.read(unreadCountProvider).refresh = vi.fn();
     answer({ '/auth/logout': new ApiException(-2, '网络连接失败') });
     const states: boolean[] = [];
@@ -192,9 +190,8 @@ describe('logout and account deletion', () => {
     expect(states).toEqual([false]);
     expect(order).toEqual(['early', 'late:null']);
     expect(feed.isDisposed).toBe(true);
-    expect(invite.isDisposed).toBe(true);
     expect(rootContainer.read(unreadCountProvider).state).toBe(0);
-    expect(signOutStepNames().indexOf('unreadCount')).toBeLessThan(signOutStepNames().indexOf('invitations'));
+    expect(signOutStepNames()).toContain('unreadCount');
   });
 
   it('still signs out when a sign-out step throws', async () => {

@@ -14,7 +14,7 @@ import {
   requestSmsCode,
   storeAvatarUrl,
   type SmsScene,
-} from '../../features/account/accountService';
+} from './authRequests';
 
 export async function fetchUserProfile(): Promise<User> {
   return User.fromJson(await ApiClient.get('/user/profile'));

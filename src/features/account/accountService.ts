@@ -1,32 +1,21 @@
 import { ApiClient } from '@/core/net/apiClient';
-import { AuthResult, User } from '@/core/auth/user';
-import { TokenStore } from '@/core/auth/tokenStore';
+import { User } from '@/core/auth/user';
 
 /**
- * The account requests. Each passes failures on unchanged: `ApiException` from the client,
- * or the parse error of the answer.
+ * The account requests. The sign-in ones live with `AuthNotifier` in core/auth and are
+ * re-exported here; the rest are called by the account pages directly. Each passes failures
+ * on unchanged: `ApiException` from the client, or the parse error of the answer.
  */
-
-export type SmsScene = 'login' | 'register';
-
-export async function requestSmsCode(phone: string, scene: SmsScene = 'login'): Promise<void> {
-  await ApiClient.post('/auth/sms-code', { phone, scene });
-}
-
-export async function loginWithCodeRequest(phone: string, code: string): Promise<AuthResult> {
-  return AuthResult.fromJson(await ApiClient.post('/auth/login', { phone, code }));
-}
-
-export async function loginWithPasswordRequest(phone: string, password: string): Promise<AuthResult> {
-  return AuthResult.fromJson(await ApiClient.post('/auth/login', { phone, password }));
-}
-
-/** "inviteCode" is sent only when an invite code is given and not empty. */
-export async function registerRequest(phone: string, code: string, password: string, inviteCode?: string | null): Promise<AuthResult> {
-  const body: Record<string, string> = { phone, code, password };
-  if (inviteCode) body.inviteCode = inviteCode;
-  return AuthResult.fromJson(await ApiClient.post('/auth/register', body));
-}
+export {
+  requestSmsCode,
+  loginWithCodeRequest,
+  loginWithPasswordRequest,
+  registerRequest,
+  logoutRequest,
+  requestAccountDeletion,
+  storeAvatarUrl,
+  type SmsScene,
+} from '@/core/auth/authRequests';
 
 export async function recordAgreementConsent(agreementId: number): Promise<void> {
   await ApiClient.post('/agreements/consent', { agreementId });
@@ -41,18 +30,4 @@ export async function setPasswordRequest(newPassword: string, oldPassword?: stri
   const body: Record<string, string> = { newPassword };
   if (oldPassword) body.oldPassword = oldPassword;
   await ApiClient.post('/auth/password/set', body);
-}
-
-export async function logoutRequest(): Promise<void> {
-  await ApiClient.post('/auth/logout');
-}
-
-/** Sends {"reason"} when a reason is given, otherwise an empty object. */
-export async function requestAccountDeletion(reason?: string | null): Promise<void> {
-  await ApiClient.post('/auth/account-deletion', reason ? { reason } : {});
-}
-
-/** Writes "avatar_url" to the preferences; does nothing while the store is not open. */
-export async function storeAvatarUrl(url: string): Promise<void> {
-  await TokenStore.saveAvatarUrl(url);
 }

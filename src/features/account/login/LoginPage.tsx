@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, typ
 import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import { platform } from '@/core/platform';
+import { appConfigProvider, configOf } from '@/core/config/appConfig';
 import { AppRouter, resolveInAppPath, useBackHandler, usePageLife, useStillOnStack } from '@/app/router';
 import type { LoginParams } from '@/app/routes';
 import { agreementRowParts, fetchActiveAgreements, fixedAgreementLinks, recordConsents, webPageLocation, type Agreement } from '../agreements';
@@ -39,6 +40,7 @@ export function signInTarget(redirect: string | undefined): string {
 export function LoginPage({ redirect }: LoginParams) {
   const loading = useProvider(authProvider, (s) => s.loading);
   const error = useProvider(authProvider, (s) => s.error);
+  const logoUrl = useProvider(appConfigProvider, (s) => configOf(s)?.logoUrl ?? '');
   const stillShown = useStillOnStack();
 
   const [tab, setTab] = useState<Tab>(0);
@@ -303,7 +305,7 @@ export function LoginPage({ redirect }: LoginParams) {
       </div>
       <div className="login-scroll">
         <header className="login-header">
-          <LoginLogo />
+          <LoginLogo logoUrl={logoUrl} />
           <div className="login-app-name">{appName}</div>
           <div className="login-subtitle">登录/注册 🐾</div>
         </header>
