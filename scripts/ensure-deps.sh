@@ -26,7 +26,11 @@ apt_install() {
 ensure_browser() {
   local need=()
   command -v chromium >/dev/null 2>&1 || need+=(chromium)
-  fc-list 2>/dev/null | grep -qiE 'Noto Sans CJK|WenQuanYi' || need+=(fonts-noto-cjk)
+  # Any font that covers Chinese will do. (No "| grep -q" here: with pipefail, grep quitting early
+  # makes fc-list fail with SIGPIPE and the font would look missing.)
+  local zh_fonts
+  zh_fonts=$(fc-list :lang=zh family 2>/dev/null || true)
+  [ -n "$zh_fonts" ] || need+=(fonts-noto-cjk)
   if [ ${#need[@]} -gt 0 ]; then
     echo "installing ${need[*]} from Debian..."
     apt_install "${need[@]}"
