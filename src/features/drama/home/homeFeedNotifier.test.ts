@@ -50,7 +50,7 @@ afterEach(() => {
 function mockApi(opts: { hot?: (p: number, tag?: string | null) => Promise<PageEnvelope<DramaCard>>; latest?: (p: number) => Promise<PageEnvelope<DramaCard>>; banners?: () => Promise<Banner[]>; tags?: () => Promise<string[]> } = {}) {
   return {
     hot: vi.spyOn(DramaService, 'fetchHotDramas').mockImplementation((p, _size, tag) => (opts.hot ?? (async (q) => page(cards(q * 100, 20), q, 3)))(p, tag)),
-    latest: vi.spyOn(DramaService, 'fetchLatestDramas').mockImplementation(opts.latest ?? (async (p = 1) => page(cards(p * 1000, 20), p, 2))),
+    latest: vi.spyOn(DramaService, 'fetchLatestDramas').mockImplementation((p = 1) => (opts.latest ?? (async (q) => page(cards(q * 1000, 20), q, 2)))(p)),
     banners: vi.spyOn(DramaService, 'fetchBanners').mockImplementation(opts.banners ?? (async () => [banner])),
     tags: vi.spyOn(DramaService, 'fetchDramaTags').mockImplementation(opts.tags ?? (async () => ['甜宠', '1'])),
   };
@@ -325,7 +325,7 @@ describe('HomeFeedNotifier.loadMore', () => {
   });
 
   it('a failed page keeps the cards and the tag, with "加载更多失败"', async () => {
-    mockApi({ hot: async (p, tag) => (p > 1 ? Promise.reject(new ApiException(500, 'x')) : page(cards(1, 20), 1, 3)) });
+    mockApi({ hot: async (p) => (p > 1 ? Promise.reject(new ApiException(500, 'x')) : page(cards(1, 20), 1, 3)) });
     const n = makeNotifier();
     await n.selectTag('甜宠');
     await n.loadMore();
