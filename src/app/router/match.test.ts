@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { matchLocation, resolveInAppPath } from './match';
+import { parseRouteInt } from './location';
+
+describe('route parameters', () => {
+  it.each([
+    ['/drama/abc', 'dramaDetail', { dramaId: 0, playEpisode: 0, targetCommentId: undefined }],
+    ['/drama/5', 'dramaDetail', { dramaId: 5, playEpisode: 0, targetCommentId: undefined }],
+    ['/drama/5?playEpisode=x', 'dramaDetail', { dramaId: 5, playEpisode: undefined, targetCommentId: undefined }],
+    ['/drama/5?playEpisode=12&targetCommentId=0x10', 'dramaDetail', { dramaId: 5, playEpisode: 12, targetCommentId: 16 }],
+    ['/drama/5?targetCommentId=abc', 'dramaDetail', { dramaId: 5, playEpisode: 0, targetCommentId: undefined }],
+    ['/checkout', 'checkout', { type: 'cart', cartIds: [], productId: 0, skuId: 0, quantity: 1 }],
+    ['/checkout?cartIds=3,,5', 'checkout', { type: 'cart', cartIds: [3, 5], productId: 0, skuId: 0, quantity: 1 }],
+    ['/checkout?cartIds=3,x,5&quantity=abc', 'checkout', { type: 'cart', cartIds: [3, 5], productId: 0, skuId: 0, quantity: 1 }],
+    ['/checkout?type=direct&productId=7&skuId=%2B9&quantity=%202%20', 'checkout', { type: 'direct', cartIds: [], productId: 7, skuId: 9, quantity: 2 }],
+    ['/addresses?select=1', 'addresses', { selectMode: false }],
+    ['/addresses?select=TRUE', 'addresses', { selectMode: false }],
+    ['/addresses?select=true', 'addresses', { selectMode: true }],
+    ['/addresses', 'addresses', { selectMode: false }],
+    ['/webview', 'webview', { url: '', title: '' }],
+    ['/webview?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1&title=%E5%B8%AE%E5%8A%A9', 'webview', { url: 'https://a.example/x?y=1', title: '帮助' }],
+    ['/player/9?dramaId=2&initialPosition=30', 'player', { episodeId: 9, dramaId: 2, initialPosition: 30, locateCommentId: undefined }],
+    ['/player/x', 'player', { episodeId: 0, dramaId: 0, initialPosition: 0, locateCommentId: undefined }],
+    ['/login?redirect=%2Fdrama%2F1%3FplayEpisode%3D4', 'login', { redirect: '/drama/1?playEpisode=4' }],
+    ['/login', 'login', { redirect: undefined }],
+    ['/comments?dramaId=3&title=', 'comments', { dramaId: 3, episodeId: undefined, title: '' }],
+    ['/reader/11?novelId=2', 'reader', { chapterId: 11, novelId: 2, offset: 0 }],
+    ['/novel-comments?novelId=4', 'novelComments', { novelId: 4, title: undefined }],
+    ['/mall/orders/-3/logistics', 'mallOrderLogistics', { orderId: -3 }],
+    ['/mall/refunds/apply?orderId=8', 'mallRefundApply', { orderId: 8 }],
+    ['/mall/products/12', 'mallProductDetail', { productId: 12 }],
+    ['/novel/7/', 'novelDetail', { novelId: 7 }],
+    ['/settings', 'settings', {}],
+  ])('%s gives %s %o', (location, name, params) => {
+    const m = matchLocation(location);
+    expect(m.route?.name).toBe(name);
+    expect(m.params).toEqual(params);
+  });
+
+  it('an unknown path matches no route and says which path', () => {
+    const m = matchLocation('/nowhere/at/all?x=1');
+    expect(m.route).toBeNull();
+    expect(m.error).toContain('/nowhere/at/all');
+  });
+
+  it.each([
+    ['5', 5],
+    [' -7 ', -7],
+    ['+3', 3],
+    ['0x1F', 31],
+    ['-0x10', -16],
+    ['5.0', null],
+    ['', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
+  ])('the integer parser reads %j as %j', (text, want) => {
+    expect(parseRouteInt(text)).toBe(want);
+  });
+});
+
+describe('resolveInAppPath', () => {
+  it.each([
+    ['/drama/5?playEpisode=2', '/drama/5?playEpisode=2'],
+    ['/', '/'],
+    ['/watch-history', '/watch-history'],
+    ['//evil.example/drama/1', null],
+    ['/\\evil.example', null],
+    ['\\\\evil.example', null],
+    ['https://evil.example/', null],
+    ['javascript:alert(1)', null],
+    ['drama/5', null],
+    ['/\t/evil.example', null],
+    ['/\n/evil.example', null],
+    ['/no-such-page', null],
+    ['', null],
+    [42, null],
+    [null, null],
+  ])('%j gives %j', (input, want) => {
+    expect(resolveInAppPath(input)).toBe(want);
+  });
+});
