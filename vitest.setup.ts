@@ -4,6 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
 import { rootContainer } from '@/core/state';
+import { installFakeVodSdkForTests } from '@/features/player/engine/testing';
 
 // antd-mobile's imperative APIs (Toast, Dialog...) render through this under React 19.
 // Tests in the node environment (against the development server) have no DOM and skip it.
@@ -36,6 +37,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  installFakeVodSdkForTests();
 });
 
 afterEach(() => {

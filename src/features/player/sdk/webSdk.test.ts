@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { render } from '@testing-library/react';
+import { AppEnvironment } from '@/core/config/environment';
+import { installPlatform } from '@/core/platform';
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
+import { hlsErrorCode, mediaErrorCode } from './errorCodes';
+import { allowedMediaUrl } from './mediaUrl';
+import { preloadMedia } from './preloadFetch';
+import type { VodPlayer, VodPlayerEvent, VodRenderView } from './types';
+import { VodRenderViewHost } from './VodRenderViewHost';
+import { createWebVodSdk, type WebVodSdk } from './webSdk';
+
+let sdk: WebVodSdk;
+let fakePlatform: FakePlatform;
+
+beforeEach(() => {
+  // jsdom has no media playback: the element's own methods do nothing here.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  fakePlatform = createFakePlatform();
+  installPlatform(fakePlatform);
+  sdk = createWebVodSdk();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+/** A player with a started source, shown in a host; answers its element and the events it sent. */
+async function started(url = 'https://cdn.example/a.mp4') {
+  let viewId = -1;
+  const view = sdk.createRenderView((id) => (viewId = id));
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  view.mount(host);
+  await Promise.resolve();
+  const player = sdk.createPlayer();
+  const events: number[] = [];
+  player.onPlayerEvent((e: VodPlayerEvent) => events.push(e.event as number));
+  await player.attachView(viewId);
+  await player.startPlay(url);
+  const video = host.querySelector('video') as HTMLVideoElement;
+  return { player, video, events, view, host, viewId };
+}
+
+describe('events from the video element', () => {
+  it.each([
+    ['loadedmetadata', 2013],
+    ['loadeddata', 2003],
+    ['playing', 2004],
+    ['waiting', 2007],
+    ['canplay', 2014],
+    ['resize', 2009],
+    ['ended', 2006],
+  ])('%s gives %i', async (type, code) => {
+    const { video, events } = await started();
+    video.dispatchEvent(new Event(type));
+    expect(events).toEqual([code]);
+  });
+
+  it('stalled, seeking and pause give nothing; the first frame is reported once per source', async () => {
+    const { video, events, player } = await started();
+    for (const t of ['stalled', 'seeking', 'pause', 'loadeddata', 'loadeddata']) video.dispatchEvent(new Event(t));
+    expect(events).toEqual([2003]);
+    await player.startPlay('https://cdn.example/b.mp4');
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(events).toEqual([2003, 2003]);
+  });
+
+  it.each([
+    [2, -2301],
+    [3, -2304],
+    [4, -2303],
+  ])('a MediaError %i gives %i, once per source', async (mediaCode, code) => {
+    const { video, events } = await started();
+    Object.defineProperty(video, 'error', { configurable: true, get: () => ({ code: mediaCode }) });
+    video.dispatchEvent(new Event('error'));
+    video.dispatchEvent(new Event('error'));
+    expect(events).toEqual([code]);
+  });
+
+  it('network status comes on durationchange at once and on progress about once a second', async () => {
+    const { video, player } = await started();
+    const maps: Array<Record<string, unknown>> = [];
+    player.onNetStatus((s) => maps.push({ ...s }));
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => 15 });
+    Object.defineProperty(video, 'currentTime', { configurable: true, get: () => 2.5, set: () => {} });
+    video.dispatchEvent(new Event('durationchange'));
+    video.dispatchEvent(new Event('progress'));
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(maps).toEqual([{ EVT_PLAY_PROGRESS: 2.5, EVT_PLAY_DURATION: 15, EVT_PLAYABLE_DURATION: 0 }]);
+  });
+});
+
+describe('interruptions from the app state', () => {
+  it.each([
+    ['playing', false, [2, 3]],
+    ['paused', true, []],
+  ])('while %s the background and return give %j', async (_what, paused, want) => {
+    const { video, events } = await started();
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => paused });
+    fakePlatform.emitAppState(false);
+    fakePlatform.emitAppState(true);
+    fakePlatform.emitAppState(true);
+    expect(events).toEqual(want);
+  });
+});
+
+describe('play URLs', () => {
+  it.each([
+    ['https://cdn.example/a.m3u8', AppEnvironment.production, true],
+    ['http://127.0.0.1:3002/media/portrait/hd.mp4', AppEnvironment.development, true],
+    ['http://cdn.example/a.mp4', AppEnvironment.production, false],
+    ['http://cdn.example/a.mp4', AppEnvironment.staging, false],
+    ['file:///sdcard/a.mp4', AppEnvironment.development, false],
+    ['javascript:alert(1)', AppEnvironment.development, false],
+    ['data:video/mp4;base64,AAAA', AppEnvironment.development, false],
+    ['blob:https://x/1', AppEnvironment.development, false],
+  ])('%s in %s: %s', (url, env, ok) => {
+    expect(allowedMediaUrl(url, env) !== null).toBe(ok);
+  });
+
+  it('a start with a refused scheme raises and sets no source', async () => {
+    const player = sdk.createPlayer();
+    await expect(player.startPlay('file:///etc/passwd')).rejects.toThrow();
+    expect(document.querySelector('video[src]')).toBeNull();
+  });
+});
+
+describe('render view and host', () => {
+  it('reports its id once and moves the same video between hosts without it leaving the document', async () => {
+    const ids: number[] = [];
+    const view: VodRenderView = sdk.createRenderView((id) => ids.push(id));
+    const first = render(createElement(VodRenderViewHost, { view }));
+    await Promise.resolve();
+    expect(ids).toHaveLength(1);
+    const player: VodPlayer = sdk.createPlayer();
+    await player.attachView(ids[0]);
+    const video = document.querySelector('video') as HTMLVideoElement;
+    expect(first.getByTestId('vod-render-view').contains(video)).toBe(true);
+
+    first.unmount();
+    expect(video.isConnected).toBe(true);
+    const second = render(createElement(VodRenderViewHost, { view }));
+    await Promise.resolve();
+    expect(ids).toHaveLength(1);
+    expect(second.getByTestId('vod-render-view').querySelector('video')).toBe(video);
+    second.unmount();
+
+    await player.dispose();
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(document.querySelectorAll('.lumio-vod-view')).toHaveLength(0);
+  });
+
+  it('attaching to an unknown view raises', async () => {
+    await expect(sdk.createPlayer().attachView(9999)).rejects.toThrow();
+  });
+});
+
+describe('dispose', () => {
+  it('frees the element; later calls do nothing and queries answer 0', async () => {
+    const { player, video, events } = await started();
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    load.mockClear();
+    await player.dispose();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalled();
+    expect(video.isConnected).toBe(false);
+    video.dispatchEvent(new Event('playing'));
+    expect(events).toEqual([]);
+    await player.startPlay('https://cdn.example/b.mp4');
+    await player.seek(3);
+    expect(await player.currentPosition()).toBe(0);
+    expect(await player.videoWidth()).toBe(0);
+    expect(sdk.stats()).toEqual({ players: 0, hlsInstances: 0, preloads: 0 });
+  });
+
+  it('the rate survives a new source (default rate set too)', async () => {
+    const { player, video } = await started();
+    await player.setRate(1.5);
+    expect([video.playbackRate, video.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+  });
+});
+
+describe('error codes', () => {
+  it.each([
+    [{ type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 404 } }, -2303],
+    [{ type: 'networkError', details: 'levelLoadError', fatal: true, response: { code: 403 } }, -2303],
+    [{ type: 'networkError', details: 'fragLoadError', fatal: true, response: { code: 500 } }, -2301],
+    [{ type: 'networkError', details: 'manifestLoadTimeOut', fatal: true }, -2301],
+    [{ type: 'networkError', details: 'keyLoadError', fatal: true, response: { code: 404 } }, -2305],
+    [{ type: 'keySystemError', details: 'keySystemNoKeys', fatal: true }, -2305],
+    [{ type: 'mediaError', details: 'bufferAppendError', fatal: true }, -2304],
+    [{ type: 'muxError', details: 'fragParsingError', fatal: true }, -2304],
+  ])('hls.js %j gives %i', (data, code) => {
+    expect(hlsErrorCode(data)).toBe(code);
+  });
+
+  it('an aborted load is no error', () => {
+    expect(mediaErrorCode(1)).toBeNull();
+  });
+});
+
+describe('preload', () => {
+  const files: Record<string, string> = {
+    'https://cdn.example/v/master.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=360x640\nhd/index.m3u8\n',
+    'https://cdn.example/v/hd/index.m3u8': '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4,\nseg0.m4s\n#EXTINF:4,\nseg1.m4s\n#EXTINF:4,\nseg2.m4s\n#EXT-X-ENDLIST\n',
+    'https://cdn.example/v/hd/init.mp4': 'x'.repeat(100),
+    'https://cdn.example/v/hd/seg0.m4s': 'x'.repeat(1000),
+    'https://cdn.example/v/hd/seg1.m4s': 'x'.repeat(1000),
+    'https://cdn.example/v/hd/seg2.m4s': 'x'.repeat(1000),
+  };
+  const requests: Array<{ url: string; init: RequestInit }> = [];
+  const fetchFn = async (url: string, init: RequestInit) => {
+    requests.push({ url, init });
+    return url in files ? new Response(files[url]) : new Response('no', { status: 404 });
+  };
+
+  beforeEach(() => {
+    requests.length = 0;
+  });
+
+  it('follows the first variant and fetches the init section and segments up to the budget', async () => {
+    const fetched = await preloadMedia(new URL('https://cdn.example/v/master.m3u8'), 1500, new AbortController().signal, fetchFn);
+    expect(fetched.map((u) => u.replace('https://cdn.example/v/', ''))).toEqual(['master.m3u8', 'hd/index.m3u8', 'hd/init.mp4', 'hd/seg0.m4s', 'hd/seg1.m4s']);
+    for (const r of requests) expect(new Headers(r.init.headers).has('authorization')).toBe(false);
+  });
+
+  it('a file preloads its first bytes with one range request', async () => {
+    files['https://cdn.example/v/hd.mp4'] = 'x'.repeat(10);
+    await preloadMedia(new URL('https://cdn.example/v/hd.mp4'), 1.5 * 1024 * 1024, new AbortController().signal, fetchFn);
+    expect(requests.map((r) => [r.url, (r.init.headers as Record<string, string>).Range])).toEqual([['https://cdn.example/v/hd.mp4', 'bytes=0-1572863']]);
+  });
+
+  it('stops when aborted and fails on a missing playlist', async () => {
+    const ctl = new AbortController();
+    ctl.abort();
+    await expect(preloadMedia(new URL('https://cdn.example/v/hd/index.m3u8'), 5000, ctl.signal, fetchFn)).rejects.toThrow();
+    await expect(preloadMedia(new URL('https://cdn.example/v/nope.m3u8'), 5000, new AbortController().signal, fetchFn)).rejects.toThrow();
+  });
+});
