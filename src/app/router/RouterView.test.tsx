@@ -116,4 +116,16 @@ describe('RouterView', () => {
     mount('/', testTable);
     expect((platform() as FakePlatform).calls).toContain('statusBar:light');
   });
+
+  it('with a dark system theme the shell asks for light status-bar icons', () => {
+    const original = window.matchMedia;
+    window.matchMedia = ((q: string) => ({ ...original(q), matches: q.includes('dark') })) as typeof window.matchMedia;
+    try {
+      mount('/', testTable);
+      const calls = (platform() as FakePlatform).calls.filter((c) => c.startsWith('statusBar'));
+      expect(calls).toEqual(['statusBar:dark']);
+    } finally {
+      window.matchMedia = original;
+    }
+  });
 });
