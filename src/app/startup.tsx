@@ -5,6 +5,7 @@ import { platform, openPreferencesStore } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { startVodKitInit } from '@/features/player/engine/vodKit';
+import { installSignOutSteps } from '@/features/account/signOutWiring';
 import { RootApp } from './RootApp';
 
 /** antd-mobile's imperative APIs (Toast, Dialog, Popup.show) render through React 19's createRoot. */
@@ -42,6 +43,7 @@ export async function main(): Promise<void> {
     TokenStore.accessToken = null;
   }
   void startVodKitInit();
+  installSignOutSteps();
 
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./testHooks');
