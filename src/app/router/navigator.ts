@@ -18,6 +18,11 @@ export interface Router {
   /** Pops the top page with an optional value; does nothing when only one page is left. */
   pop(value?: unknown): void;
   canPop(): boolean;
+  /**
+   * One step back, as the Android back button: the newest back handler (open panel or sheet)
+   * runs, else the top page pops; nothing at the root.
+   */
+  back(): void;
   /** Path and query of the top page. */
   readonly location: string;
 }
