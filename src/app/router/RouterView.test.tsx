@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/core/platform';
 import type { FakePlatform } from '@/core/platform/fakePlatform';
@@ -39,7 +39,11 @@ const testTable: AnyRoute[] = [
 function mount(url: string, table?: AnyRoute[]) {
   const history = new TestHistory(url);
   const nav = resetAppNavigatorForTests({ history, resolve: table ? (l) => matchLocation(l, table) : undefined });
-  render(<RouterView navigator={nav} />);
+  render(
+    <StrictMode>
+      <RouterView navigator={nav} />
+    </StrictMode>,
+  );
   return { nav, history };
 }
 
@@ -123,7 +127,7 @@ describe('RouterView', () => {
     try {
       mount('/', testTable);
       const calls = (platform() as FakePlatform).calls.filter((c) => c.startsWith('statusBar'));
-      expect(calls).toEqual(['statusBar:dark']);
+      expect([...new Set(calls)]).toEqual(['statusBar:dark']);
     } finally {
       window.matchMedia = original;
     }
