@@ -27,5 +27,8 @@ if (existsSync('.test-results/e2e.json')) {
   failed += 1;
 }
 
+// A failed type check, lint or build counts as one failure each.
+failed += Number(process.env.STEPS_FAILED || 0);
+
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

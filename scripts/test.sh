@@ -8,13 +8,14 @@ bash scripts/ensure-deps.sh all || exit 1
 mkdir -p .test-results
 rm -f .test-results/unit.json .test-results/e2e.json
 status=0
+steps_failed=0
 
 echo "== types"
-node_modules/.bin/tsc -p tsconfig.json || status=1
-node_modules/.bin/tsc -p tsconfig.node.json || status=1
+node_modules/.bin/tsc -p tsconfig.json || { status=1; steps_failed=$((steps_failed+1)); }
+node_modules/.bin/tsc -p tsconfig.node.json || { status=1; steps_failed=$((steps_failed+1)); }
 
 echo "== lint"
-node_modules/.bin/eslint . --max-warnings=1000 || status=1
+node_modules/.bin/eslint . --max-warnings=1000 || { status=1; steps_failed=$((steps_failed+1)); }
 
 echo "== unit"
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=.test-results/unit.json || status=1
@@ -25,7 +26,8 @@ if LUMIO_OUT_DIR=dist-e2e node_modules/.bin/vite build --mode e2e --logLevel war
   node_modules/.bin/playwright test "$@" || status=1
 else
   status=1
+  steps_failed=$((steps_failed+1))
 fi
 
-node_modules/.bin/tsx scripts/summary.ts || status=1
+STEPS_FAILED=$steps_failed node_modules/.bin/tsx scripts/summary.ts || status=1
 exit $status
