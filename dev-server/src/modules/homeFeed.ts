@@ -86,7 +86,7 @@ export function coverSvg(d: SeedDrama): string {
   const text = rows
     .map((r, i) => `<text x="150" y="${300 + i * 46 - (rows.length - 1) * 23}" font-size="38" font-weight="700" text-anchor="middle" fill="#fff" stroke="rgba(0,0,0,.25)" stroke-width="1">${escapeXml(r)}</text>`)
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450" viewBox="0 0 300 450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${d.color}"/><stop offset="1" stop-color="hsl(${hue},55%,45%)"/></linearGradient></defs><rect width="300" height="450" fill="url(#g)"/><circle cx="${60 + (d.id * 37) % 180}" cy="${90 + (d.id * 23) % 80}" r="${40 + (d.id % 5) * 12}" fill="rgba(255,255,255,.22)"/><rect x="0" y="360" width="300" height="90" fill="rgba(0,0,0,.18)"/><g font-family="${FONT}">${text}<text x="150" y="420" font-size="22" text-anchor="middle" fill="rgba(255,255,255,.85)">${escapeXml(d.category)} · ${escapeXml(d.subCategory)}</text></g></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450" viewBox="0 0 300 450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${d.color}"/><stop offset="1" stop-color="hsl(${hue},55%,45%)"/></linearGradient></defs><rect width="300" height="450" fill="url(#g)"/><circle cx="${60 + (d.id * 37) % 180}" cy="${90 + (d.id * 23) % 80}" r="${40 + (d.id % 5) * 12}" fill="rgba(255,255,255,.22)"/><g font-family="${FONT}">${text}<text x="150" y="${330 + rows.length * 23}" font-size="22" text-anchor="middle" fill="rgba(255,255,255,.85)">${escapeXml(d.category)} · ${escapeXml(d.subCategory)}</text></g></svg>`;
 }
 
 /** A 16:9 banner picture with its title. */
