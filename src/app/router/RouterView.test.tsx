@@ -116,6 +116,18 @@ describe('RouterView', () => {
     expect(life.filter((e) => e.startsWith('cover3'))).toEqual(['cover3:release:false']);
   });
 
+  it('the Android back button pops one page, and on the first page leaves the app', async () => {
+    const { nav } = mount('/', testTable);
+    act(() => void nav.push('/cover?n=1'));
+    const fake = platform() as FakePlatform;
+    act(() => fake.emitBackButton());
+    expect(nav.location).toBe('/');
+    expect(fake.calls).not.toContain('exitApp');
+    await act(settleHistory);
+    act(() => fake.emitBackButton());
+    expect(fake.calls).toContain('exitApp');
+  });
+
   it('the shell asks for dark status-bar icons on the light theme', () => {
     mount('/', testTable);
     expect((platform() as FakePlatform).calls).toContain('statusBar:light');

@@ -27,7 +27,15 @@ const layerStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirect
 /** Renders the stack: every page stays mounted, only the top one is visible. */
 export function RouterView({ navigator }: { navigator: StackNavigator }) {
   const { pages } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  useEffect(() => platform().onBackButton(() => navigator.back()), [navigator]);
+  // Android back: one step back; on the first page with nothing open it leaves the app.
+  useEffect(
+    () =>
+      platform().onBackButton(() => {
+        if (navigator.canGoBack()) navigator.back();
+        else void platform().exitApp();
+      }),
+    [navigator],
+  );
 
   const top = pages[pages.length - 1];
   const groups = groupPages(pages);

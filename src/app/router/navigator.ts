@@ -210,6 +210,11 @@ export class StackNavigator implements Router {
     this.publish();
   }
 
+  /** Whether a back would do something: a back handler is open or a page can pop. */
+  canGoBack(): boolean {
+    return this.items.length > 1;
+  }
+
   /**
    * One step back, as the Android back button does: the newest back handler runs (and is
    * removed), else the top page pops. At the root nothing happens.

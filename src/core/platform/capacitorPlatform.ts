@@ -156,5 +156,10 @@ export function createCapacitorPlatform(): Platform {
       const handle = App.addListener('backButton', () => listener());
       return () => void handle.then((h) => h.remove());
     },
+    exitApp: () =>
+      swallow(async () => {
+        if (!isNative()) return;
+        await App.exitApp();
+      }),
   };
 }

@@ -95,6 +95,9 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
       backListeners.add(l);
       return () => backListeners.delete(l);
     },
+    exitApp: async () => {
+      p.calls.push('exitApp');
+    },
     emitAppState(active) {
       for (const l of [...appListeners]) l(active);
     },

@@ -62,4 +62,6 @@ export interface Platform {
   onAppStateChange(listener: AppStateListener): () => void;
   /** The Android back button. Returns an unsubscribe. */
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as back on the first page does on Android; the web side does nothing. */
+  exitApp(): Promise<void>;
 }
