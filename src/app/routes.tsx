@@ -1,4 +1,6 @@
 import { lazyPage, route, type AnyRoute, type RouteArgs } from './router/routeTypes';
+// The first route: in the main bundle, so its first frame needs no second request.
+import { HomePage } from '@/features/drama/home/HomePage';
 
 /*
  * The route table: every screen of the app, one entry per route. Path and query texts become
@@ -25,7 +27,7 @@ const orderIdFromPath = (a: RouteArgs): OrderIdParams => ({ orderId: a.pathInt('
 
 /** Shell routes, shown above the tab bar, in this order. */
 export const shellRoutes: AnyRoute[] = [
-  route({ path: '/', name: 'home', shell: true, page: lazyPage(() => import('./shell/HomePlaceholder'), 'HomePlaceholder') }),
+  route({ path: '/', name: 'home', shell: true, page: HomePage }),
   route({ path: '/search', name: 'search', shell: true, page: null }),
   route({ path: '/profile', name: 'profile', shell: true, page: null }),
   route({ path: '/novels', name: 'novels', shell: true, page: null }),

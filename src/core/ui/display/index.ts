@@ -7,3 +7,4 @@ export { LoadMoreFooter, buildLoadMoreFooter } from './LoadMoreFooter';
 export { Spinner } from './Spinner';
 export { measureTextWidth } from './textMeasure';
 export { observeWidth } from './observeSize';
+export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';

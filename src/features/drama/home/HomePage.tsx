@@ -1,0 +1,191 @@
+import { useCallback, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { AppRouter, PageScrollView, usePageActive, usePageLife, useStillOnStack } from '@/app/router';
+import { useNotifier, useProvider } from '@/core/state';
+import { useScreenSize } from '@/core/ui/screenAdapter';
+import { PullToRefresh } from '@/core/ui/display/PullToRefresh';
+import { Spinner } from '@/core/ui/display/Spinner';
+import { DramaService } from '../dramaService';
+import { posterCellWidth, posterGridAspectRatio } from '../poster/posterLayout';
+import type { Banner, DramaCategory } from '../records';
+import { BannerCarousel } from './BannerCarousel';
+import { HomeHeader } from './HomeHeader';
+import { PosterGrid } from './PosterGrid';
+import { homeFeedProvider } from './homeFeedNotifier';
+import { bannerTarget, measureFilterPanelHeight, swipeTarget } from './homeLayout';
+import './home.css';
+
+/** The grid asks for more when the position comes within this many px of the end. */
+const LOAD_MORE_EXTENT = 200;
+/** Horizontal travel that makes a drag a horizontal one. */
+const TOUCH_SLOP = 18;
+
+interface TouchSample {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/**
+ * The home tab ("/"): banner carousel, the pinned "热门 / 筛选 / 最新" header with search and the
+ * category filter, and the poster grid that pages on as the user scrolls; pull to refresh.
+ */
+export function HomePage() {
+  const notifier = useNotifier(homeFeedProvider);
+  const feed = useProvider(homeFeedProvider);
+  const screen = useScreenSize();
+  const active = usePageActive();
+  const stillOnStack = useStillOnStack();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [categories, setCategories] = useState<readonly DramaCategory[]>([]);
+  const notifierRef = useRef(notifier);
+  notifierRef.current = notifier;
+
+  usePageLife({
+    onFirstFrame: () => {
+      void notifierRef.current.load();
+      void DramaService.fetchCategories()
+        .then((list) => {
+          if (stillOnStack()) setCategories(list);
+        })
+        .catch(() => undefined);
+    },
+  });
+
+  const restoreScrollOffset = useCallback(
+    (offset: number) => {
+      requestAnimationFrame(() => {
+        const el = scroller.current;
+        if (!stillOnStack() || !el) return;
+        const target = Math.min(Math.max(offset, 0), Math.max(0, el.scrollHeight - el.clientHeight));
+        if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
+      });
+    },
+    [stillOnStack],
+  );
+
+  const onTabTap = useCallback(
+    (index: number) => {
+      const offset = scroller.current?.scrollTop ?? 0;
+      const n = notifierRef.current;
+      if (index === 1) {
+        const closing = filterOpen;
+        setFilterOpen(!closing);
+        if (closing) {
+          setSelectedIndex(0);
+          if (n.state.tag) void n.selectTag(null);
+        }
+      } else if (index === 0 || index === 2) {
+        setSelectedIndex(index);
+        setFilterOpen(false);
+        void n.switchTab(index === 0 ? '热门' : '最新');
+      }
+      restoreScrollOffset(offset);
+    },
+    [filterOpen, restoreScrollOffset],
+  );
+
+  const onTagTap = useCallback(
+    (name: string) => {
+      const offset = scroller.current?.scrollTop ?? 0;
+      const n = notifierRef.current;
+      if (name === n.state.tag) {
+        setSelectedIndex(0);
+        void n.selectTag(null);
+      } else {
+        setSelectedIndex(1);
+        void n.selectTag(name);
+      }
+      restoreScrollOffset(offset);
+    },
+    [restoreScrollOffset],
+  );
+
+  const onSearchTap = useCallback(() => void AppRouter.router.push('/search'), []);
+
+  const openBanner = useCallback((b: Banner) => {
+    const target = bannerTarget(b);
+    if (target) void AppRouter.router.push(target);
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) void notifierRef.current.loadMore();
+  }, []);
+
+  // Horizontal flings over the page switch chips; the carousel's own swipes do not count.
+  const samples = useRef<TouchSample[] | null>(null);
+  const onTouchStart = useCallback((e: ReactTouchEvent) => {
+    const t = e.touches[0];
+    const inCarousel = (e.target as Element).closest?.('.lm-carousel');
+    samples.current = e.touches.length === 1 && !inCarousel ? [{ x: t.clientX, y: t.clientY, t: e.timeStamp }] : null;
+  }, []);
+  const onTouchMove = useCallback((e: ReactTouchEvent) => {
+    const s = samples.current;
+    if (!s) return;
+    const t = e.touches[0];
+    s.push({ x: t.clientX, y: t.clientY, t: e.timeStamp });
+    if (s.length > 20) s.splice(1, s.length - 20);
+  }, []);
+  const onTouchEnd = useCallback(
+    (e: ReactTouchEvent) => {
+      const s = samples.current;
+      samples.current = null;
+      if (!s || s.length < 2) return;
+      const first = s[0];
+      const last = s[s.length - 1];
+      const dx = last.x - first.x;
+      const dy = last.y - first.y;
+      if (Math.abs(dx) < TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+      // Velocity over the last 100 ms of the drag.
+      const end = Math.max(last.t, e.timeStamp);
+      const from = s.find((p) => end - p.t <= 100) ?? first;
+      const dt = (last.t - from.t) / 1000;
+      const v = dt > 0 ? (last.x - from.x) / dt : 0;
+      const target = swipeTarget(selectedIndex, v);
+      if (target !== null) onTabTap(target);
+    },
+    [selectedIndex, onTabTap],
+  );
+
+  const panelHeight = filterOpen ? measureFilterPanelHeight(categories, screen.width, screen.height) : 0;
+  const cellWidth = posterCellWidth(screen.width, 3);
+  const ratio = posterGridAspectRatio(screen.width, 1, 3);
+
+  return (
+    <div className="lm-home" data-testid="home-page">
+      {feed.isLoading ? (
+        <div className="lm-home__loading">
+          <Spinner size={28} stroke={3} />
+        </div>
+      ) : (
+        <PullToRefresh scrollRef={scroller} onRefresh={() => notifierRef.current.load()}>
+          <PageScrollView
+            ref={scroller}
+            className="lm-home__scroll"
+            data-testid="home-scroll"
+            onScroll={onScroll}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onTouchEnd={onTouchEnd}
+          >
+            <BannerCarousel banners={feed.banners} active={active} onOpen={openBanner} />
+            <HomeHeader
+              selectedIndex={selectedIndex}
+              filterOpen={filterOpen}
+              tag={feed.tag}
+              categories={categories}
+              panelHeight={panelHeight}
+              onTabTap={onTabTap}
+              onTagTap={onTagTap}
+              onSearchTap={onSearchTap}
+            />
+            <PosterGrid dramas={feed.dramas} cellWidth={cellWidth} ratio={ratio} hasReachedEnd={feed.hasReachedEnd} page={feed.page} totalPages={feed.totalPages} />
+          </PageScrollView>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
