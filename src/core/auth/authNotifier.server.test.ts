@@ -127,3 +127,19 @@ describe('AuthNotifier.refreshProfile', () => {
     expect(fake().prefsData.coin_balance).toBe('100');
   });
 });
+
+describe('AuthNotifier.restore beside another renewal', () => {
+  it('keeps the sign-in when its 401 arrives while another request renews the session', async () => {
+    await storedSignIn();
+    await dev.expireTokens();
+    // Slow renewal, so the profile's 401 lands while it runs.
+    await dev.fault({ method: 'POST', path: '/auth/refresh', delayMs: 300 });
+    const other = ApiClient.get('/user/coin-balance').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    await auth().restore();
+    await other;
+    expect(auth().state.loggedIn).toBe(true);
+    expect(fake().secureData.refresh_token).toBeDefined();
+    expect(fake().prefsData.user_id).toBe('1');
+  });
+});

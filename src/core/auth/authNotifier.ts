@@ -39,9 +39,18 @@ export class AuthNotifier extends Notifier<AuthState> {
    * or a server error leaves tokens and user fields in place and stays signed out for this run.
    */
   async restore(): Promise<void> {
-    if (!TokenStore.accessToken) return;
+    const sent = TokenStore.accessToken;
+    if (!sent) return;
     try {
-      const user = await fetchUserProfile();
+      const user = await fetchUserProfile().catch(async (e: unknown) => {
+        // A 401 that arrived while another request was renewing the session is not a refusal:
+        // once that renewal is done, ask again with the new token.
+        if (!(e instanceof ApiException) || e.code !== 401) throw e;
+        await waitWhileRenewing();
+        const now = TokenStore.accessToken;
+        if (!now || now === sent) throw e;
+        return fetchUserProfile();
+      });
       this.state = signedInState(user);
     } catch (e) {
       if (isServerRefusal(e)) {
@@ -164,6 +173,13 @@ function failureText(prefix: string, e: unknown): string {
  * or a business refusal (non-zero code), or an answer that is not a user. Transport failures
  * (-1, -2, -3) and 5xx are not.
  */
+async function waitWhileRenewing(limitMs = 15_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (ApiClient.renewing && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 function isServerRefusal(e: unknown): boolean {
   if (e instanceof ApiException) {
     if (e.code < 0) return false;
