@@ -14,16 +14,18 @@ export interface ParsedLocation {
 const PROBE_ORIGIN = 'http://lumio.invalid';
 
 /**
- * Checks a location text: it must start with exactly one "/", hold no "\" and no white space or
- * control characters (browsers drop tabs and line breaks, which could turn "/\n/x" into "//x"),
- * and stay on the same origin. Returns null for anything else.
+ * Checks a location text: its path must start with exactly one "/" and hold no "\" and no white
+ * space (browsers drop tabs and line breaks, which could turn "/\n/x" into "//x"); no control
+ * characters anywhere; and the result must stay on the same origin. Returns null otherwise.
  */
 export function parseLocation(text: unknown): ParsedLocation | null {
   if (typeof text !== 'string' || text.length === 0) return null;
-  if (text[0] !== '/' || text[1] === '/') return null;
-  if (text.includes('\\')) return null;
+  const cut = text.search(/[?#]/);
+  const pathPart = cut >= 0 ? text.slice(0, cut) : text;
+  if (pathPart[0] !== '/' || pathPart[1] === '/') return null;
+  if (pathPart.includes('\\') || /\s/.test(pathPart)) return null;
   // eslint-disable-next-line no-control-regex
-  if (/[\s\u0000-\u001f\u007f]/.test(text)) return null;
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
   let url: URL;
   try {
     url = new URL(text, PROBE_ORIGIN);
