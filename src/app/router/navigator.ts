@@ -1,6 +1,7 @@
 import { parseLocation } from './location';
 import { matchLocation, type RouteMatch } from './match';
 import { PageHandle } from './pageHandle';
+import { TestHistory } from './testHistory';
 
 /**
  * The app's stack navigator. The stack is a list of pages; consecutive shell pages form the
@@ -117,7 +118,8 @@ export class StackNavigator implements Router {
   private readonly stopListening: () => void;
 
   constructor(options: NavigatorOptions = {}) {
-    this.history = options.history ?? browserHistory();
+    // Without a window (Node-side tests) the history lives in memory.
+    this.history = options.history ?? (typeof window === 'undefined' ? new TestHistory('/') : browserHistory());
     this.resolveMatch = options.resolve ?? ((l) => matchLocation(l));
     const current = this.history.currentLocation();
     const start = parseLocation(current) ? current : (options.initialLocation ?? '/');

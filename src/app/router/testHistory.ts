@@ -1,7 +1,7 @@
 import type { HistoryPort } from './navigator';
 
 /**
- * An in-memory browser history for tests: `go` moves asynchronously and reports a popstate,
+ * An in-memory browser history (tests, and runs without a window): `go` moves asynchronously and reports a popstate,
  * as browsers do; `userBack()` is the browser's back button.
  */
 export class TestHistory implements HistoryPort {
