@@ -120,17 +120,17 @@ export function HomePage() {
   const onTouchStart = useCallback((e: ReactTouchEvent) => {
     const t = e.touches[0];
     const inCarousel = (e.target as Element).closest?.('.lm-carousel');
-    samples.current = e.touches.length === 1 && !inCarousel ? [{ x: t.clientX, y: t.clientY, t: e.timeStamp }] : null;
+    samples.current = e.touches.length === 1 && !inCarousel ? [{ x: t.clientX, y: t.clientY, t: performance.now() }] : null;
   }, []);
   const onTouchMove = useCallback((e: ReactTouchEvent) => {
     const s = samples.current;
     if (!s) return;
     const t = e.touches[0];
-    s.push({ x: t.clientX, y: t.clientY, t: e.timeStamp });
+    s.push({ x: t.clientX, y: t.clientY, t: performance.now() });
     if (s.length > 20) s.splice(1, s.length - 20);
   }, []);
   const onTouchEnd = useCallback(
-    (e: ReactTouchEvent) => {
+    () => {
       const s = samples.current;
       samples.current = null;
       if (!s || s.length < 2) return;
@@ -140,7 +140,7 @@ export function HomePage() {
       const dy = last.y - first.y;
       if (Math.abs(dx) < TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
       // Velocity over the last 100 ms of the drag.
-      const end = Math.max(last.t, e.timeStamp);
+      const end = performance.now();
       const from = s.find((p) => end - p.t <= 100) ?? first;
       const dt = (last.t - from.t) / 1000;
       const v = dt > 0 ? (last.x - from.x) / dt : 0;
