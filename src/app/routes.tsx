@@ -76,7 +76,7 @@ export const screenRoutes: AnyRoute[] = [
       initialPosition: a.int('initialPosition'),
       locateCommentId: a.intOrNone('locateCommentId'),
     }),
-    page: lazyPage(() => import('@/features/player/PlayerPlaceholderPage'), 'PlayerPlaceholderPage'),
+    page: lazyPage(() => import('@/features/player/page/DramaPlayerPage'), 'DramaPlayerPage'),
   }),
   route({ path: '/recharge', name: 'recharge', page: lazyPage(() => import('@/features/wallet/RechargePage'), 'RechargePage') }),
   route<LoginParams>({

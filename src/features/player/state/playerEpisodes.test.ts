@@ -181,3 +181,19 @@ describe('PlayerEpisodesNotifier.getPlayAuth', () => {
     expect(fetch).toHaveBeenCalledTimes(4);
   });
 });
+
+describe('sign-out', () => {
+  it('drops the player episodes and their play-authorisation cache', async () => {
+    const { rootContainer } = await import('@/core/state');
+    const { runSignOutSteps } = await import('@/core/auth');
+    const { playerEpisodesProvider } = await import('./playerEpisodes');
+    const fetch = vi.spyOn(PlayerService, 'fetchPlayAuth').mockResolvedValue(allowed('u'));
+    const before = rootContainer.read(playerEpisodesProvider);
+    await before.getPlayAuth(1);
+    await runSignOutSteps(rootContainer);
+    const after = rootContainer.read(playerEpisodesProvider);
+    expect(after).not.toBe(before);
+    await after.getPlayAuth(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,3 +1,4 @@
+import { registerSignOutStep, SignOutOrder } from '@/core/auth';
 import { describeError } from '@/core/net';
 import { Notifier, notifierProvider } from '@/core/state';
 import { DramaDetailService, Episode } from '@/features/drama/detail';
@@ -130,3 +131,6 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
 }
 
 export const playerEpisodesProvider = notifierProvider('playerEpisodesProvider', () => new PlayerEpisodesNotifier());
+
+// Signing out drops the episodes state and its play-authorisation cache.
+registerSignOutStep('playerEpisodes', (c) => c.invalidate(playerEpisodesProvider), SignOutOrder.playerEpisodes);

@@ -1,0 +1,61 @@
+import { useState, type CSSProperties } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { CloseCircleOutline } from 'antd-mobile-icons';
+import { AppRouter, usePageLife } from '@/app/router';
+import type { DramaPlayerParams } from '@/app/routes';
+import { useProvider } from '@/core/state';
+import { playerEpisodesProvider } from '../state/playerEpisodes';
+import { DramaPlayerPageState } from './dramaPlayerPageState';
+import { PlayerPager } from './PlayerPager';
+import { useLocalStore } from './useLocalStore';
+
+const page: CSSProperties = { position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', userSelect: 'none' };
+const centred: CSSProperties = { ...page, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+
+function leave() {
+  if (AppRouter.router.canPop()) AppRouter.router.pop();
+  else AppRouter.router.goToLocation('/');
+}
+
+/** Black with a white spinner while the episodes load; the load's error with a way back. */
+function PlayerLoadingView({ error }: { error: string | null }) {
+  if (error === null) {
+    return (
+      <div style={centred} data-testid="player-loading">
+        <SpinLoading color="white" />
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...centred, padding: '0 32px', textAlign: 'center' }} data-testid="player-error">
+      <CloseCircleOutline fontSize={48} color="rgba(255, 255, 255, 0.7)" />
+      <div style={{ marginTop: 16, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', wordBreak: 'break-all' }}>{error}</div>
+      <Button size="small" fill="outline" style={{ marginTop: 24, color: '#fff', borderColor: 'rgba(255, 255, 255, 0.6)', '--background-color': 'transparent' } as CSSProperties} onClick={leave}>
+        返回
+      </Button>
+    </div>
+  );
+}
+
+/**
+ * The full-screen player of one drama ("/player/:episodeId"): its online episodes in a vertical
+ * pager, the current one playing. Its state lives from the push until the page leaves the stack;
+ * a page pushed over it ("/login", "/recharge") leaves it untouched.
+ */
+export function DramaPlayerPage(props: DramaPlayerParams) {
+  const [state] = useState(() => new DramaPlayerPageState(props));
+  usePageLife({
+    onFirstFrame: () => void state.start(),
+    onRelease: () => state.dispose(),
+  });
+  const initialized = useLocalStore(state.view, (s) => s.initialized);
+  const loaded = useLocalStore(state.view, (s) => s.loaded);
+  const loadError = useProvider(playerEpisodesProvider, (s) => s.error);
+
+  if (!initialized) return <PlayerLoadingView error={loaded ? loadError : null} />;
+  return (
+    <div style={page} data-testid="player-page">
+      <PlayerPager state={state} />
+    </div>
+  );
+}

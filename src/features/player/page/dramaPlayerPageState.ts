@@ -1,0 +1,488 @@
+import { authProvider } from '@/core/auth';
+import { describeError } from '@/core/net';
+import { platform } from '@/core/platform';
+import { rootContainer } from '@/core/state';
+import { DramaDetailService, type CanWatchResult, type Episode } from '@/features/drama/detail';
+import { openEpisodeUnlockSheet, type EpisodeUnlockRequest } from '@/features/drama/unlock';
+import type { PlayAuth, VideoQuality } from '../auth/playAuth';
+import { PlayerStatus, VodPreloader, type PlaybackEngine } from '../engine';
+import { PlayerService } from '../playerService';
+import { preloadNextEpisode } from '../preload/nextEpisode';
+import { playerEpisodesProvider, type PlayerEpisodesNotifier } from '../state/playerEpisodes';
+import { unlockedSetOf, type UnlockRecord } from '../unlockRecord';
+import { EpisodeVideoController, type EpisodeViewCallbacks } from '../view/episodeVideoController';
+import type { PlaybackUpdate } from '../view/playbackUpdate';
+import { LocalStore } from './localStore';
+
+/** The player page's parameters (from the route "/player/:episodeId", or passed directly). */
+export interface DramaPlayerPageParams {
+  episodeId: number;
+  dramaId: number;
+  /** Seconds; 0 starts the first episode from the beginning. */
+  initialPosition: number;
+  locateCommentId?: number;
+}
+
+/** One page the pager shows: the current episode and its neighbours. */
+export interface PagerItem {
+  /** Episode id and whether it was unlocked on this page: a change replaces the view. */
+  readonly key: string;
+  readonly index: number;
+  readonly view: EpisodeVideoController;
+}
+
+/** What the pager and the panels read; changes only with the episode, never with progress. */
+export interface PlayerPageView {
+  /** The first load has answered (with episodes, none, or an error). */
+  readonly loaded: boolean;
+  readonly initialized: boolean;
+  readonly currentIndex: number;
+  readonly currentEpisodeId: number | null;
+  readonly items: readonly PagerItem[];
+  /** Episodes unlocked through this page's unlock sheet. */
+  readonly promptedEpisodeIds: ReadonlySet<number>;
+  readonly unlockSheetOpen: boolean;
+  readonly watchedEpisodeIds: ReadonlySet<number>;
+  /** Episodes unlocked one by one (the lock marks of the episode grids). */
+  readonly unlockedEpisodeIds: ReadonlySet<number>;
+  readonly wholeDramaUnlocked: boolean;
+}
+
+/** The current episode's playback, updated every 500 ms while it plays. */
+export interface PlayerPlayback {
+  /** The engine of the active episode, handed over by its view. */
+  readonly engine: PlaybackEngine | null;
+  readonly playbackRate: number;
+  readonly isPlaying: boolean;
+  readonly hasStartedPlaying: boolean;
+  readonly positionSeconds: number;
+  readonly durationSeconds: number;
+  /** The current episode's authorisation (its qualities). */
+  readonly playAuth: PlayAuth | null;
+  /** The definition taken to be playing. */
+  readonly currentQuality: string;
+  readonly switchingQuality: boolean;
+  readonly qualityFallbackUsed: boolean;
+}
+
+/** What the page uses of the rest of the app; tests replace parts of it. */
+export interface DramaPlayerPageDeps {
+  episodes(): PlayerEpisodesNotifier;
+  loggedIn(): boolean;
+  fetchWatchedEpisodeIds(dramaId: number): Promise<Set<number>>;
+  fetchUnlockRecords(dramaId: number): Promise<{ list: readonly UnlockRecord[] }>;
+  reportWatchProgress(dramaId: number, duration: number, episodeId: number, position: number): Promise<void>;
+  openUnlockSheet(req: EpisodeUnlockRequest): Promise<boolean>;
+  preload(url: string): Promise<void>;
+  lockPortrait(): Promise<void>;
+  createView(episode: Episode, callbacks: EpisodeViewCallbacks): EpisodeVideoController;
+  now(): number;
+  afterFrame(fn: () => void): void;
+}
+
+export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
+  episodes: () => rootContainer.read(playerEpisodesProvider),
+  loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
+  fetchWatchedEpisodeIds: (dramaId) => DramaDetailService.fetchWatchedEpisodeIds(dramaId),
+  fetchUnlockRecords: (dramaId) => PlayerService.fetchUnlockRecords(dramaId),
+  reportWatchProgress: (d, duration, e, position) => PlayerService.reportWatchProgress(d, duration, e, position),
+  openUnlockSheet: (req) => openEpisodeUnlockSheet(req),
+  preload: (url) => VodPreloader.instance.preload(url),
+  lockPortrait: () => platform().lockOrientation('portrait'),
+  createView: (episode, callbacks) => new EpisodeVideoController(episode, callbacks),
+  now: () => Date.now(),
+  afterFrame: (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  },
+};
+
+/** The pager's side: moving to a page with its animation; the pager reports where it settles. */
+export interface PagerControl {
+  animateTo(index: number): void;
+}
+
+const PROGRESS_REPORT_MS = 10_000;
+/** An "ended" report within this many whole seconds of the episode becoming current is ignored. */
+const MIN_EPISODE_SECONDS_BEFORE_END = 2;
+
+const initialPlayback: PlayerPlayback = {
+  engine: null,
+  playbackRate: 1.0,
+  isPlaying: false,
+  hasStartedPlaying: false,
+  positionSeconds: 0,
+  durationSeconds: 0,
+  playAuth: null,
+  currentQuality: 'sd',
+  switchingQuality: false,
+  qualityFallbackUsed: false,
+};
+
+/**
+ * The player page's state and operations: the first load, the pager's items and the current
+ * episode, the unlock prompt, the active view's playback updates (resume seek, watched set,
+ * quality fallback, end of episode), page changes, progress reports and the teardown when the
+ * page leaves the stack. It lives as long as the page is on the navigation stack; React only
+ * shows it.
+ */
+export class DramaPlayerPageState {
+  /** Episode-level state: the pager and the panels watch it. */
+  readonly view = new LocalStore<PlayerPageView>({
+    loaded: false,
+    initialized: false,
+    currentIndex: 0,
+    currentEpisodeId: null,
+    items: [],
+    promptedEpisodeIds: new Set(),
+    unlockSheetOpen: false,
+    watchedEpisodeIds: new Set(),
+    unlockedEpisodeIds: new Set(),
+    wholeDramaUnlocked: false,
+  });
+
+  /** The current episode's playback: only controls that show it watch it. */
+  readonly playback = new LocalStore<PlayerPlayback>(initialPlayback);
+
+  /** Whether the portrait comment sheet is open (the comments panel sets it). */
+  isCommentsOpen: () => boolean = () => false;
+
+  private disposed = false;
+  private started = false;
+  private initialSeekDone = false;
+  private episodeStartedAt: number;
+  private progressTimer: ReturnType<typeof setInterval> | null = null;
+  private lastReportedEpisodeId: number | null = null;
+  private lastReportedPosition = 0;
+  private pager: PagerControl | null = null;
+  private readonly views = new Map<string, EpisodeVideoController>();
+  private readonly deps: DramaPlayerPageDeps;
+
+  constructor(
+    readonly params: DramaPlayerPageParams,
+    deps: Partial<DramaPlayerPageDeps> = {},
+  ) {
+    this.deps = { ...defaultPlayerPageDeps, ...deps };
+    this.episodeStartedAt = this.deps.now();
+  }
+
+  get dramaId(): number {
+    return this.params.dramaId;
+  }
+
+  /** True until the page has left the stack. */
+  isMounted = (): boolean => !this.disposed;
+
+  get episodes(): readonly Episode[] {
+    return this.deps.episodes().state.episodes;
+  }
+
+  get currentIndex(): number {
+    return this.view.state.currentIndex;
+  }
+
+  get engine(): PlaybackEngine | null {
+    return this.playback.state.engine;
+  }
+
+  // ---- start ----
+
+  /** The first load, after the page's first frame. */
+  async start(): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const notifier = this.deps.episodes();
+    await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId);
+    if (this.disposed) return;
+    this.view.update({ loaded: true });
+    const { episodes, currentIndex } = this.deps.episodes().state;
+    if (episodes.length === 0) return;
+    this.view.update({ currentIndex, currentEpisodeId: episodes[currentIndex].id, initialized: true });
+    this.syncItems();
+    this.startProgressTimer();
+    void this.deps.episodes().loadSocial(episodes[currentIndex].id);
+    void this.loadWatchedSet();
+    void this.loadUnlockedSet();
+  }
+
+  private async loadWatchedSet(): Promise<void> {
+    if (!this.deps.loggedIn()) return;
+    try {
+      const ids = await this.deps.fetchWatchedEpisodeIds(this.params.dramaId);
+      if (!this.disposed) this.view.update({ watchedEpisodeIds: ids });
+    } catch {
+      // The marks stay as they were.
+    }
+  }
+
+  private async loadUnlockedSet(): Promise<void> {
+    if (!this.deps.loggedIn()) return;
+    try {
+      const page = await this.deps.fetchUnlockRecords(this.params.dramaId);
+      const { whole, episodeIds } = unlockedSetOf(page.list);
+      if (!this.disposed) this.view.update({ unlockedEpisodeIds: episodeIds, wholeDramaUnlocked: whole });
+    } catch {
+      // The marks stay as they were.
+    }
+  }
+
+  // ---- pager items ----
+
+  private itemKey(episode: Episode): string {
+    return `${episode.id}_${this.view.state.promptedEpisodeIds.has(episode.id) ? 'true' : 'false'}`;
+  }
+
+  /**
+   * The current page and its neighbours get a view each; views that fall out of that window (or
+   * whose key changed) are disposed, and only the current one is active.
+   */
+  private syncItems(): void {
+    if (this.disposed) return;
+    const episodes = this.episodes;
+    const current = this.view.state.currentIndex;
+    const items: PagerItem[] = [];
+    for (let i = Math.max(0, current - 1); i <= Math.min(episodes.length - 1, current + 1); i++) {
+      const key = this.itemKey(episodes[i]);
+      let view = this.views.get(key);
+      if (!view) {
+        view = this.deps.createView(episodes[i], this.viewCallbacks);
+        this.views.set(key, view);
+      }
+      items.push({ key, index: i, view });
+    }
+    const kept = new Set(items.map((it) => it.key));
+    for (const [key, view] of this.views) {
+      if (!kept.has(key)) {
+        view.dispose();
+        this.views.delete(key);
+      }
+    }
+    // The page that goes frees its player before the new one makes its own.
+    for (const it of items) if (it.index !== current) it.view.setActive(false);
+    this.view.update({ items });
+    for (const it of items) if (it.index === current) it.view.setActive(true);
+  }
+
+  /** The pager registers itself; null when it goes. */
+  attachPager(pager: PagerControl | null): void {
+    this.pager = pager;
+  }
+
+  private readonly viewCallbacks: EpisodeViewCallbacks = {
+    requestPlayAuth: (episodeId) => this.deps.episodes().getPlayAuth(episodeId),
+    attachEngine: (engine) => this.attachEngine(engine),
+    onPlaybackUpdate: (update) => this.onPlaybackUpdate(update),
+    onPlayAuth: (auth) => this.onPlayAuth(auth),
+    onActivated: (episodeId) => this.preloadNextEpisode(episodeId),
+    onCannotWatch: (episodeId, result) => void this.promptUnlock(episodeId, result),
+    onVideoOrientation: (isLandscape) => this.onVideoOrientation(isLandscape),
+  };
+
+  /** The video's shape of the active episode (landscape play listens here). */
+  onVideoOrientation: (isLandscape: boolean) => void = () => {};
+
+  private attachEngine(engine: PlaybackEngine | null): void {
+    if (this.disposed) return;
+    this.playback.update({ engine });
+    if (engine) void engine.setRate(this.playback.state.playbackRate).catch(() => undefined);
+  }
+
+  private onPlayAuth(auth: PlayAuth): void {
+    if (this.disposed) return;
+    // The quality whose address is the one that plays, when the server names it.
+    const playing = auth.qualities.find((q) => q.url === auth.playUrl);
+    this.playback.update(playing ? { playAuth: auth, currentQuality: playing.definition } : { playAuth: auth });
+  }
+
+  /** Starts the preload of the episode after this one (its authorisation, then its start). */
+  preloadNextEpisode(episodeId: number): void {
+    preloadNextEpisode(episodeId, {
+      episodes: () => this.episodes,
+      getPlayAuth: (id) => this.deps.episodes().getPlayAuth(id),
+      preload: (url) => this.deps.preload(url),
+    });
+  }
+
+  // ---- unlock ----
+
+  /** Offers the unlock sheet for a refused episode; after an unlock its view is replaced and plays. */
+  async promptUnlock(episodeId: number, result: CanWatchResult | undefined): Promise<void> {
+    const s = this.view.state;
+    if (this.disposed || s.unlockSheetOpen || s.promptedEpisodeIds.has(episodeId) || !result) return;
+    this.view.update({ unlockSheetOpen: true });
+    await new Promise<void>((resolve) => this.deps.afterFrame(resolve));
+    if (this.disposed) {
+      this.view.update({ unlockSheetOpen: false });
+      return;
+    }
+    const unlocked = await this.deps.openUnlockSheet({ dramaId: this.params.dramaId, episodeId, canWatch: result }).catch(() => false);
+    if (this.disposed) return;
+    this.view.update({ unlockSheetOpen: false });
+    if (!unlocked) return;
+    this.view.update({ promptedEpisodeIds: new Set(this.view.state.promptedEpisodeIds).add(episodeId) });
+    this.syncItems();
+    void this.loadUnlockedSet();
+  }
+
+  // ---- playback updates ----
+
+  onPlaybackUpdate(update: PlaybackUpdate): void {
+    if (this.disposed) return;
+    const p = this.playback.state;
+    if (!this.initialSeekDone && update.isPlaying && this.params.initialPosition > 0 && p.engine) {
+      this.initialSeekDone = true;
+      void p.engine.seekTo(this.params.initialPosition).catch(() => undefined);
+    }
+    this.playback.update({
+      isPlaying: update.isPlaying,
+      hasStartedPlaying: p.hasStartedPlaying || update.isPlaying,
+      positionSeconds: update.position,
+      durationSeconds: update.duration,
+    });
+    const currentId = this.view.state.currentEpisodeId;
+    if (update.isPlaying && currentId !== null && !this.view.state.watchedEpisodeIds.has(currentId)) {
+      this.view.update({ watchedEpisodeIds: new Set(this.view.state.watchedEpisodeIds).add(currentId) });
+    }
+
+    if (update.status === PlayerStatus.error) {
+      // The address may have expired: the next try asks the server again.
+      if (currentId !== null) this.deps.episodes().forgetPlayAuth(currentId);
+      const { qualityFallbackUsed, currentQuality, playAuth } = this.playback.state;
+      if (!qualityFallbackUsed && currentQuality === 'hd' && playAuth) {
+        const sd = playAuth.qualities.find((q) => q.definition === 'sd');
+        if (sd) {
+          this.playback.update({ qualityFallbackUsed: true });
+          void this.switchQuality(sd);
+          return;
+        }
+      }
+    }
+
+    if (update.status === PlayerStatus.ended) {
+      const seconds = Math.trunc((this.deps.now() - this.episodeStartedAt) / 1000);
+      if (seconds < MIN_EPISODE_SECONDS_BEFORE_END) return;
+      if (this.isCommentsOpen()) {
+        const engine = this.playback.state.engine;
+        if (engine) void engine.seekTo(0).then(() => engine.play()).catch(() => undefined);
+      } else if (this.view.state.currentIndex < this.episodes.length - 1) {
+        this.animateToEpisode(this.view.state.currentIndex + 1);
+      }
+    }
+  }
+
+  /** Switches the current episode to another quality; playback goes on from the same position. */
+  async switchQuality(quality: VideoQuality): Promise<void> {
+    const p = this.playback.state;
+    if (this.disposed || p.switchingQuality || !p.playAuth || quality.definition === p.currentQuality || !p.engine) return;
+    const engine = p.engine;
+    this.playback.update({ switchingQuality: true, currentQuality: quality.definition });
+    try {
+      await engine.switchSource(quality.url);
+    } catch {
+      if (!this.disposed) this.playback.update({ currentQuality: quality.definition === 'hd' ? 'sd' : 'hd' });
+    } finally {
+      if (!this.disposed) this.playback.update({ switchingQuality: false });
+    }
+  }
+
+  /** The chosen speed, for this engine and every later one. */
+  setPlaybackRate(rate: number): void {
+    if (this.disposed) return;
+    this.playback.update({ playbackRate: rate });
+    void this.playback.state.engine?.setRate(rate).catch(() => undefined);
+  }
+
+  /** Stores the playing flag after the controls played or paused. */
+  setPlaying(playing: boolean): void {
+    if (!this.disposed) this.playback.update({ isPlaying: playing });
+  }
+
+  // ---- page changes ----
+
+  /** Moves the pager to a page over 300 ms; the pager reports the page it settles on. */
+  animateToEpisode(index: number): void {
+    if (this.disposed || index < 0 || index >= this.episodes.length) return;
+    if (this.pager) this.pager.animateTo(index);
+    else this.onPageChanged(index);
+  }
+
+  /** The pager settled on a page. */
+  onPageChanged(index: number): void {
+    if (this.disposed || index === this.view.state.currentIndex) return;
+    this.reportProgress(true);
+    this.stopProgressTimer();
+    const episodes = this.episodes;
+    const inside = index >= 0 && index < episodes.length;
+    this.playback.update({
+      engine: null,
+      positionSeconds: 0,
+      durationSeconds: 0,
+      isPlaying: false,
+      hasStartedPlaying: false,
+      switchingQuality: false,
+      qualityFallbackUsed: false,
+      playAuth: null,
+      currentQuality: 'sd',
+    });
+    this.view.update({ currentIndex: index, ...(inside ? { currentEpisodeId: episodes[index].id } : {}) });
+    this.onEpisodeChanged();
+    if (inside) void this.deps.episodes().loadSocial(episodes[index].id);
+    this.deps.episodes().setCurrentIndex(index);
+    this.episodeStartedAt = this.deps.now();
+    this.syncItems();
+    this.startProgressTimer();
+  }
+
+  /** Called on every page change (the comment sheet closes, the video's shape is forgotten). */
+  onEpisodeChanged: () => void = () => {};
+
+  // ---- progress ----
+
+  private startProgressTimer(): void {
+    this.stopProgressTimer();
+    this.progressTimer = setInterval(() => this.reportProgress(false), PROGRESS_REPORT_MS);
+  }
+
+  private stopProgressTimer(): void {
+    if (this.progressTimer !== null) clearInterval(this.progressTimer);
+    this.progressTimer = null;
+  }
+
+  /** Posts the watch position of the current episode; a repeat of the last report is skipped unless forced. */
+  reportProgress(force = false): void {
+    if (this.disposed || !this.deps.loggedIn()) return;
+    const episodes = this.episodes;
+    const index = this.view.state.currentIndex;
+    if (episodes.length === 0 || index < 0 || index >= episodes.length) return;
+    const episodeId = episodes[index].id;
+    const { positionSeconds, durationSeconds } = this.playback.state;
+    if (positionSeconds <= 0) return;
+    if (!force && episodeId === this.lastReportedEpisodeId && positionSeconds === this.lastReportedPosition) return;
+    this.lastReportedEpisodeId = episodeId;
+    this.lastReportedPosition = positionSeconds;
+    this.deps.reportWatchProgress(this.params.dramaId, durationSeconds, episodeId, positionSeconds).catch((e: unknown) => {
+      console.debug(`上报播放进度失败: ${describeError(e)}`);
+    });
+  }
+
+  // ---- teardown ----
+
+  /**
+   * The page left the stack: the progress timer stops, only portrait is allowed again, the last
+   * position is reported once more (signed in only), and every episode view releases its engine.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.stopProgressTimer();
+    void this.deps.lockPortrait().catch(() => undefined);
+    const episodeId = this.view.state.currentEpisodeId;
+    const { positionSeconds, durationSeconds } = this.playback.state;
+    if (episodeId !== null && positionSeconds > 0 && this.deps.loggedIn()) {
+      this.deps.reportWatchProgress(this.params.dramaId, durationSeconds, episodeId, positionSeconds).catch(() => undefined);
+    }
+    this.disposed = true;
+    this.pager = null;
+    for (const view of this.views.values()) view.dispose();
+    this.views.clear();
+  }
+}
