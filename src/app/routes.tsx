@@ -123,6 +123,12 @@ const testRoutes: AnyRoute[] =
     ? [
         route({ path: '/__e2e/tab', name: 'e2eTab', shell: true, page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eTabPage') }),
         route<{ n: number }>({ path: '/__e2e/page', name: 'e2ePage', params: (a) => ({ n: a.int('n', 1) }), page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eCoverPage') }),
+        route<{ dramaId: number; episodeId: number }>({
+          path: '/__e2e/unlock',
+          name: 'e2eUnlock',
+          params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.int('episodeId') }),
+          page: lazyPage(() => import('@/features/drama/unlock/E2eUnlockPage'), 'E2eUnlockPage'),
+        }),
       ]
     : [];
 
