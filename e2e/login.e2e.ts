@@ -142,6 +142,28 @@ test.describe('sign-in', () => {
   }
 });
 
+test('one tap, one request: a second submit while one runs does nothing', async ({ page, dev }) => {
+  await dev.fault({ method: 'POST', path: '/auth/login', delayMs: 800 });
+  await openLogin(page);
+  await phoneField(page).fill('13800138000');
+  await passwordField(page).fill('lumio123');
+  await submit(page, '登录').click();
+  await passwordField(page).press('Enter');
+  await page.locator('.login-submit').click({ force: true });
+  await expect.poll(() => currentLocation(page)).toBe('/');
+  expect((await requestsTo(dev, '/auth/login')).length).toBe(1);
+});
+
+test('back goes home when nothing is below; the bundled logo shows without a configured one', async ({ page, dev }) => {
+  await dev.fault({ path: '/app/config', status: 500, body: { code: 500, message: '服务器错误', data: null } });
+  await openLogin(page);
+  const logo = page.locator('.login-logo');
+  await expect(logo).toHaveAttribute('src', /assets\/images\/login_logo\.png$/);
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentLocation(page)).toBe('/');
+});
+
 test('the 60 s code countdown runs and ends', async ({ page }) => {
   await page.clock.install();
   await openLogin(page);
