@@ -71,12 +71,14 @@ test.describe('registration', () => {
       ]);
   });
 
-  test('with an invite code sends it and the new user is signed in', async ({ page, dev }) => {
+  test('with an invite code sends it, and the new user is signed in with the invitee reward', async ({ page, dev }) => {
     await registerNewUser(page, dev, 'ZHUJ8866');
     const [register] = await requestsTo(dev, '/auth/register');
     expect(register.body).toMatchObject({ phone: NEW_PHONE, inviteCode: 'ZHUJ8866' });
-    const stored = await page.evaluate(() => localStorage.length);
-    expect(stored).toBeGreaterThan(0);
+    const users = await dev.get<Array<{ phone: string; coinBalance: number }>>('/__dev/users');
+    expect(users.find((u) => u.phone === NEW_PHONE)).toMatchObject({ coinBalance: 20 });
+    // Signed in: the consents go out with the new token.
+    await expect.poll(async () => (await requestsTo(dev, '/agreements/consent')).map((r) => r.auth)).toEqual([true, true]);
   });
 });
 
