@@ -52,7 +52,10 @@ function Harness({ engine, qualities }: { engine: ChromeEngine; qualities: Video
     positionSeconds: 10,
     durationSeconds: 100,
     playbackRate: rate,
-    setPlaybackRate: setRate,
+    setPlaybackRate: (r) => {
+      setRate(r);
+      void engine.setRate(r);
+    },
     qualities,
     currentQuality: 'hd',
     switchingQuality: false,

@@ -25,6 +25,7 @@ export interface PlayerChromeHost {
   durationSeconds: number;
   /** The chosen speed; the page applies it to every engine it is given. */
   playbackRate: number;
+  /** Stores the chosen speed and sets it on the current engine. */
   setPlaybackRate(rate: number): void;
   /** The current episode's qualities (its play authorisation), empty when unknown. */
   qualities: readonly VideoQuality[];
@@ -116,7 +117,6 @@ export function usePlayerChrome(host: PlayerChromeHost) {
     const rate = await showSpeedSheet(hostRef.current.playbackRate);
     if (rate === undefined || !hostRef.current.isMounted()) return;
     hostRef.current.setPlaybackRate(rate);
-    void hostRef.current.engine?.setRate(rate).catch((e: unknown) => console.warn('倍速失败: ', e));
   }, []);
 
   const openQualitySheet = useCallback(async () => {
