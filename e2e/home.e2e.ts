@@ -139,7 +139,7 @@ test.describe('home tab', () => {
     await expect(posters(page)).toHaveCount(20);
     const pager = page.locator('.lm-carousel__pager');
     const shown = () => pager.getAttribute('data-banner-page');
-    await page.clock.pauseAt(Date.now() + 100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     // Find the moment of a turn, then check the period.
     for (let i = 0; i < 50 && (await shown()) === '0'; i++) await page.clock.runFor(100);
     expect(await shown()).toBe('1');
