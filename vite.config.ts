@@ -4,14 +4,25 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 
-export default defineConfig({
+// End-to-end builds add stand-alone test pages (the playback engine's harness and its bare baseline).
+const e2ePages = {
+  main: fileURLToPath(new URL('./index.html', import.meta.url)),
+  engine: fileURLToPath(new URL('./e2e-pages/engine.html', import.meta.url)),
+  bareHls: fileURLToPath(new URL('./e2e-pages/bare-hls.html', import.meta.url)),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { target: 'es2022', outDir: process.env.LUMIO_OUT_DIR || 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.LUMIO_OUT_DIR || 'dist',
+    ...(mode === 'e2e' ? { rollupOptions: { input: e2ePages } } : {}),
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
   test: {
@@ -23,4 +34,4 @@ export default defineConfig({
     testTimeout: 15000,
     css: false,
   },
-});
+}));

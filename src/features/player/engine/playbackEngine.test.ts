@@ -179,17 +179,20 @@ describe('status transitions', () => {
     if (sdk.player) expect(sdk.player.calls).toContain('dispose');
   });
 
-  it('an empty URL and a start the player refuses end in error', async () => {
+  it('an empty URL and a start the player refuses end in error, with the spinner off', async () => {
     const empty = await open(engine(), '');
+    await empty.e.play();
     (empty.e.buildView() as FakeRenderView).create();
     await flush();
     expect(empty.e.status).toBe(PlayerStatus.error);
+    expect(empty.e.buffering).toBe(false);
 
     const refused = await open(engine());
     refused.player.failing.add('startPlay');
     (refused.e.buildView() as FakeRenderView).create();
     await flush();
     expect(refused.e.status).toBe(PlayerStatus.error);
+    expect(refused.buffering).toEqual([true, false]);
     // Not marked started: a later play tries the start again.
     refused.player.failing.delete('startPlay');
     await refused.e.play();

@@ -269,6 +269,8 @@ export class VodPlaybackEngine implements PlaybackEngine {
     const url = this._source?.url;
     if (!url) {
       this.setStatus(PlayerStatus.error);
+      // As after an error code: nothing is loading any more.
+      this.setBuffering(false);
       return;
     }
     if (this.viewId === null) {
@@ -285,6 +287,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
     } catch {
       this.started = false;
       this.setStatus(PlayerStatus.error);
+      this.setBuffering(false);
       return;
     }
     // The chosen speed holds for every new player and source.

@@ -79,6 +79,7 @@ describe('events from the video element', () => {
     Object.defineProperty(video, 'error', { configurable: true, get: () => ({ code: mediaCode }) });
     video.dispatchEvent(new Event('error'));
     video.dispatchEvent(new Event('error'));
+    video.dispatchEvent(new Event('waiting'));
     expect(events).toEqual([code]);
   });
 

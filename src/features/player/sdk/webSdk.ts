@@ -148,6 +148,8 @@ class WebVodPlayer implements VodPlayer {
   }
 
   private emit(code: number) {
+    // A failed source is over: late element events (a "waiting" after the error) are not reported.
+    if (this.failed) return;
     const event: VodPlayerEvent = { event: code };
     for (const l of [...this.eventListeners]) {
       try {
@@ -160,8 +162,8 @@ class WebVodPlayer implements VodPlayer {
 
   private fail(code: number) {
     if (this.failed) return;
-    this.failed = true;
     this.emit(code);
+    this.failed = true;
   }
 
   private firstFrame() {
