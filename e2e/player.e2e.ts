@@ -1,8 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, type DevApi } from './fixtures';
 import { episodesOf } from '../dev-server/src/data/catalogue';
 
-/** Episode ids of the seed: drama 1 has free episodes 1-3, paid 4-10 (user 1 owns 4 and 5), drafts 11-12. */
+/**
+ * Episode ids of the seed: drama 1 has free episodes 1-3, paid 4-10 (user 1 owns 4 and 5) and
+ * drafts 11-12; odd episode numbers play the MP4 clips, even ones the HLS clips. Episode 2 of
+ * drama 4 has an "hd" rendition that 404s.
+ */
 const ep = (dramaId: number, n: number) => episodesOf(dramaId)[n - 1].id;
 
 interface VideoInfo {
@@ -10,27 +14,231 @@ interface VideoInfo {
   currentTime: number;
   paused: boolean;
   width: number;
-  src: string;
 }
 
-/** The <video> elements in the document: how many, and the first playing one's state. */
+/** The <video> elements in the document: how many, and the playing one's state. */
 const videos = (page: Page) =>
   page.evaluate((): VideoInfo => {
     const all = [...document.querySelectorAll('video')];
     const v = all.find((x) => !x.paused) ?? all[0];
-    return { count: all.length, currentTime: v?.currentTime ?? 0, paused: v?.paused ?? true, width: v?.videoWidth ?? 0, src: v?.currentSrc ?? '' };
+    return { count: all.length, currentTime: v?.currentTime ?? 0, paused: v?.paused ?? true, width: v?.videoWidth ?? 0 };
   });
+
+interface PlayerTestHook {
+  state: { currentIndex: number; playback: { state: { positionSeconds: number } } };
+  router: { push(path: string): Promise<unknown>; pop(): void; goToLocation(path: string): void };
+}
+type W = { __lumioPlayerTest: PlayerTestHook };
+
+const currentIndex = (page: Page) => page.evaluate(() => (window as unknown as W).__lumioPlayerTest.state.currentIndex);
+const navigate = (page: Page, how: 'push' | 'go', path: string) =>
+  page.evaluate(
+    ([h, p]) => {
+      const r = (window as unknown as W).__lumioPlayerTest.router;
+      if (h === 'push') void r.push(p);
+      else r.goToLocation(p);
+    },
+    [how, path] as const,
+  );
 
 async function openPlayer(page: Page, episodeId: number, dramaId: number, initialPosition = 0) {
   await page.goto(`/player/${episodeId}?dramaId=${dramaId}&initialPosition=${initialPosition}`);
 }
 
-async function untilPlaying(page: Page, atLeast = 0.2) {
-  await expect.poll(async () => (await videos(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(atLeast);
+/** Until a video plays past `seconds`. */
+async function untilPlaying(page: Page, seconds = 0.3) {
+  await expect.poll(async () => (await videos(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(seconds);
 }
 
-test('the start episode plays from its initial position', async ({ page }) => {
+/** Signs a seeded user in before the player opens (the app restores the session at start). */
+async function signedIn(page: Page, signIn: (page: Page, id: number) => Promise<void>, userId: number) {
+  await page.goto('/__e2e/page?n=1');
+  await signIn(page, userId);
+}
+
+/** A finger swipe over the middle of the screen, by real touch events. */
+async function swipe(cdp: CDPSession, fromY: number, toY: number) {
+  const x = 187;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const mediaHits = async (dev: DevApi) => dev.get<{ hits: Record<string, number>; authorized: number }>('/__dev/media-hits');
+const progressPosts = async (dev: DevApi) => (await dev.requests()).filter((r) => r.method === 'POST' && r.path === '/video/progress');
+
+test('the start episode plays from its initial position, with the watermark over it', async ({ page, signIn }) => {
+  await signedIn(page, signIn, 1);
   await openPlayer(page, ep(1, 1), 1, 5);
   await untilPlaying(page, 5);
-  await page.screenshot({ path: '/tmp/pw/playing.png' });
+  expect((await videos(page)).currentTime).toBeLessThan(9);
+  await expect(page.locator('[data-pager-index="0"] [data-testid="video-watermark"]')).toHaveCount(1);
+  await page.screenshot({ path: '.test-results/screens/player-playing.png' });
+});
+
+test('the spinner shows while the episodes load', async ({ page, dev }) => {
+  await dev.fault({ method: 'GET', path: '/episodes/drama/1', delayMs: 3000 });
+  await openPlayer(page, ep(1, 1), 1);
+  await expect(page.getByTestId('player-loading')).toBeVisible();
+  await page.screenshot({ path: '.test-results/screens/player-loading.png' });
+  await untilPlaying(page);
+});
+
+test('a failed episode load shows its error and a way back', async ({ page, dev }) => {
+  await dev.fault({ method: 'GET', path: '/episodes/drama/1', status: 500, body: { code: 500, message: '服务器错误' } });
+  await openPlayer(page, ep(1, 1), 1);
+  await expect(page.getByTestId('player-error')).toContainText('加载剧集失败: ApiException(500): 服务器错误');
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+});
+
+test('swiping up plays the next episode from what the preload fetched', async ({ page, dev, signIn }) => {
+  await signedIn(page, signIn, 1);
+  await openPlayer(page, ep(1, 1), 1);
+  await untilPlaying(page);
+  // Episode 2 plays HLS: its playlist, init section and first segment come before any swipe.
+  const playlist = '/media/portrait/hd/index.m3u8';
+  const firstSegment = '/media/portrait/hd/seg0.m4s';
+  await expect.poll(async () => (await mediaHits(dev)).hits[firstSegment] ?? 0).toBe(1);
+  expect((await mediaHits(dev)).hits[playlist]).toBe(1);
+
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, 600, 200);
+  await expect.poll(() => currentIndex(page)).toBe(1);
+  await expect(page.locator('[data-pager-index="1"] video')).toHaveCount(1);
+  await expect.poll(() => page.locator('[data-pager-index="1"] video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+  const hits = await mediaHits(dev);
+  expect(hits.hits[playlist]).toBe(1);
+  expect(hits.hits[firstSegment]).toBe(1);
+  // Neither the preload nor the players sent the API token to the media server.
+  expect(hits.authorized).toBe(0);
+  // The episode that was left holds no player any more.
+  expect((await videos(page)).count).toBe(1);
+
+  // Swiping down goes back to the first episode.
+  await swipe(cdp, 200, 600);
+  await expect.poll(() => currentIndex(page)).toBe(0);
+  await untilPlaying(page);
+});
+
+for (const signedInUser of [true, false]) {
+  test(`progress is posted every 10 s${signedInUser ? ' and once more on leaving' : ', never when signed out'}`, async ({ page, dev, signIn }) => {
+    await page.clock.install();
+    if (signedInUser) await signedIn(page, signIn, 1);
+    await openPlayer(page, ep(1, 1), 1);
+    await untilPlaying(page, 1.2);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await progressPosts(dev)).length).toBe(signedInUser ? 1 : 0);
+    await untilPlaying(page, 2.5);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await progressPosts(dev)).length).toBe(signedInUser ? 2 : 0);
+    await navigate(page, 'go', '/__e2e/page?n=1');
+    await expect(page.getByText('第 1 层')).toBeVisible();
+    await page.clock.runFor(1_000);
+    const posts = await progressPosts(dev);
+    expect(posts.length).toBe(signedInUser ? 3 : 0);
+    for (const p of posts) {
+      expect(p.body).toMatchObject({ episodeId: ep(1, 1), dramaId: 1, progressSeconds: expect.any(Number), duration: expect.any(Number) });
+      expect((p.body as { progressSeconds: number }).progressSeconds).toBeGreaterThan(0);
+    }
+  });
+}
+
+test('an episode whose "hd" rendition is missing falls back to "sd" and plays', async ({ page, dev }) => {
+  await openPlayer(page, ep(4, 2), 4);
+  await untilPlaying(page);
+  expect((await videos(page)).width).toBe(180);
+  expect((await mediaHits(dev)).hits['/media/missing/portrait/hd/index.m3u8']).toBeGreaterThanOrEqual(1);
+});
+
+test('a locked episode offers the unlock sheet and plays once bought', async ({ page, dev, signIn }) => {
+  await signedIn(page, signIn, 1);
+  await openPlayer(page, ep(1, 6), 1);
+  await expect(page.getByTestId('episode-error')).toContainText('本集需解锁后观看');
+  const confirm = page.getByRole('button', { name: /确认解锁 · 消耗 10 萌豆/ });
+  await expect(confirm).toBeVisible();
+  await page.screenshot({ path: '.test-results/screens/player-locked.png' });
+  await confirm.click();
+  await untilPlaying(page);
+  await expect(page.getByTestId('episode-error')).toHaveCount(0);
+  const unlocks = (await dev.requests()).filter((r) => r.path === '/pricing/unlock');
+  expect(unlocks.map((r) => r.body)).toEqual([{ dramaId: 1, episodeId: ep(1, 6), unlockType: 'PER_EP' }]);
+});
+
+test('a dismissed unlock sheet leaves the lock and its reason on the episode', async ({ page, signIn }) => {
+  await signedIn(page, signIn, 2);
+  await openPlayer(page, ep(1, 7), 1);
+  await page.getByText('暂不解锁').click();
+  await expect(page.getByText('解锁观看')).toHaveCount(0);
+  await expect(page.locator(`[data-episode-id="${ep(1, 7)}"] [data-testid="episode-error"]`)).toContainText('本集需解锁后观看');
+  expect((await videos(page)).count).toBe(0);
+  await page.screenshot({ path: '.test-results/screens/player-locked-dismissed.png' });
+});
+
+test('the end of an episode moves on to the next', async ({ page }) => {
+  await openPlayer(page, ep(1, 2), 1, 12);
+  await untilPlaying(page, 12);
+  await expect.poll(() => currentIndex(page), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => page.locator('[data-pager-index="2"] video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+});
+
+test('a page pushed over the player neither reports nor releases; leaving does both', async ({ page, dev, signIn }) => {
+  // Live intervals and time-outs, by id: what the player leaves running shows after it goes.
+  await page.addInitScript(() => {
+    const live = new Map<number, string>();
+    const w = window as unknown as { __liveTimers: Map<number, string> };
+    w.__liveTimers = live;
+    const [si, ci, st, ct] = [window.setInterval, window.clearInterval, window.setTimeout, window.clearTimeout];
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+      const id = si(fn, ms, ...a);
+      live.set(id, `interval ${ms} ${new Error().stack}`);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) live.delete(id);
+      ci(id);
+    }) as typeof window.clearInterval;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+      const id: number = st(
+        (...args: unknown[]) => {
+          live.delete(id);
+          if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...args);
+        },
+        ms,
+        ...a,
+      );
+      live.set(id, `timeout ${ms} ${new Error().stack}`);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) live.delete(id);
+      ct(id);
+    }) as typeof window.clearTimeout;
+  });
+  await signedIn(page, signIn, 1);
+  await openPlayer(page, ep(1, 1), 1);
+  await untilPlaying(page, 1);
+
+  await navigate(page, 'push', '/login');
+  await expect(page.getByRole('tab', { name: '登录' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await progressPosts(dev)).toHaveLength(0);
+  expect((await videos(page)).count).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  const at = (await videos(page)).currentTime;
+  await expect.poll(async () => (await videos(page)).currentTime).toBeGreaterThan(at + 0.3);
+  expect(await progressPosts(dev)).toHaveLength(0);
+
+  await navigate(page, 'go', '/__e2e/page?n=1');
+  await expect(page.getByText('第 1 层')).toBeVisible();
+  await expect.poll(async () => (await videos(page)).count).toBe(0);
+  await expect.poll(async () => (await progressPosts(dev)).length).toBe(1);
+  // One-shot waits of the player end within a second; nothing of it repeats.
+  await page.waitForTimeout(1500);
+  const left = await page.evaluate(() => [...(window as unknown as { __liveTimers: Map<number, string> }).__liveTimers.values()]);
+  expect(left).toEqual([]);
 });

@@ -37,6 +37,11 @@ function PlayerLoadingView({ error }: { error: string | null }) {
   );
 }
 
+/** End-to-end builds only: tests read the page state and navigate over it. */
+function exposeForTests(state: DramaPlayerPageState) {
+  (window as unknown as Record<string, unknown>).__lumioPlayerTest = { state, router: AppRouter.router };
+}
+
 /**
  * The full-screen player of one drama ("/player/:episodeId"): its online episodes in a vertical
  * pager, the current one playing. Its state lives from the push until the page leaves the stack;
@@ -44,6 +49,7 @@ function PlayerLoadingView({ error }: { error: string | null }) {
  */
 export function DramaPlayerPage(props: DramaPlayerParams) {
   const [state] = useState(() => new DramaPlayerPageState(props));
+  if (import.meta.env.MODE === 'e2e') exposeForTests(state);
   usePageLife({
     onFirstFrame: () => void state.start(),
     onRelease: () => state.dispose(),
