@@ -22,9 +22,9 @@ describe('fullscreenHintTop', () => {
     expect(fullscreenHintTop(w, h, vw, vh)).toBeCloseTo(top, 1);
   });
 
-  it('stays on a window shorter than the video drawn across its width', () => {
+  it('stays above the bottom bar in a window shorter than the video drawn across its width', () => {
     // 812 x 375: the formula would put it at 423.9, below the window.
-    expect(fullscreenHintTop(812, 375, 1920, 1080)).toBe(375 - 36 - 8);
+    expect(fullscreenHintTop(812, 375, 1920, 1080)).toBe(375 - 36 - 72);
   });
 });
 

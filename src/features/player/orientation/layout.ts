@@ -5,17 +5,20 @@
 
 /** Height of the fullscreen hint pill, used to keep it on the page in a short window. */
 export const FULLSCREEN_HINT_HEIGHT = 36;
+/** Room kept free under the hint for the portrait bottom bar. */
+const BOTTOM_BAR_ROOM = 72;
 
 /**
  * Top of the fullscreen hint: 8 px below the video drawn across the full width, centred in the
- * page; at 0.75 of the height when the video size is unknown. It never leaves the page.
+ * page; at 0.75 of the height when the video size is unknown. In a window too short for that
+ * (a wide browser window) it stays above the bottom bar.
  */
 export function fullscreenHintTop(pageWidth: number, pageHeight: number, videoWidth: number, videoHeight: number): number {
   const top =
     videoWidth < 1 || videoHeight < 1
       ? 0.75 * pageHeight + 8
       : (pageHeight + (pageWidth * videoHeight) / videoWidth) / 2 + 8;
-  return Math.max(0, Math.min(top, pageHeight - FULLSCREEN_HINT_HEIGHT - 8));
+  return Math.max(0, Math.min(top, pageHeight - FULLSCREEN_HINT_HEIGHT - BOTTOM_BAR_ROOM));
 }
 
 /**

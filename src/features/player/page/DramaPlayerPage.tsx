@@ -6,7 +6,7 @@ import type { DramaPlayerParams } from '@/app/routes';
 import { useProvider } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { DramaPlayerPageState } from './dramaPlayerPageState';
-import { PlayerPager } from './PlayerPager';
+import { PlayerChromeView } from '../chrome/PlayerChromeView';
 import { useLocalStore } from './useLocalStore';
 
 const page: CSSProperties = { position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', userSelect: 'none' };
@@ -61,7 +61,7 @@ export function DramaPlayerPage(props: DramaPlayerParams) {
   if (!initialized) return <PlayerLoadingView error={loaded ? loadError : null} />;
   return (
     <div style={page} data-testid="player-page">
-      <PlayerPager state={state} />
+      <PlayerChromeView state={state} />
     </div>
   );
 }
