@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppRouter, resetAppNavigatorForTests } from '@/app/router';
+import { AppRouter, matchLocation, resetAppNavigatorForTests } from '@/app/router';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';
@@ -23,6 +23,12 @@ async function openDrama(signedInAs: number | null) {
 
 const page: WatchPage = { dramaId: DRAMA, isMounted: () => true };
 
+/** The screen the current location opens, with its props. */
+function openedScreen() {
+  const m = matchLocation(AppRouter.router.location);
+  return { name: m.route?.name, params: m.params, error: m.error };
+}
+
 const requestsTo = async (path: string) => (await dev.requests()).filter((r) => r.path === path);
 
 beforeEach(() => {
@@ -42,7 +48,7 @@ describe('play start', () => {
     // User 1 watched 8 s of the 17 s episode 2.
     void playEpisode(page, 1);
     await waitFor(() => expect(AppRouter.router.location).toBe(playerLocation(2, DRAMA, 8)));
-    expect(AppRouter.router.location).toBe('/player/2?dramaId=1&initialPosition=8');
+    expect(openedScreen()).toEqual({ name: 'player', params: { episodeId: 2, dramaId: DRAMA, initialPosition: 8 }, error: null });
     expect(await requestsTo('/pricing/can-watch/2')).toHaveLength(0);
     expect(await requestsTo('/video/progress/2')).toHaveLength(1);
 
@@ -65,6 +71,7 @@ describe('play start', () => {
     fireEvent.click(await screen.findByText('单集解锁'));
     fireEvent.click(screen.getByRole('button', { name: /确认解锁 · 消耗 10 萌豆/ }));
     await waitFor(() => expect(AppRouter.router.location).toBe(playerLocation(6, DRAMA, 0)));
+    expect(openedScreen()).toMatchObject({ name: 'player', params: { episodeId: 6, dramaId: DRAMA, initialPosition: 0 }, error: null });
     expect((await requestsTo('/pricing/unlock')).map((r) => r.body)).toEqual([{ dramaId: DRAMA, episodeId: 6, unlockType: 'PER_EP' }]);
   });
 
@@ -84,6 +91,9 @@ describe('play start', () => {
     expect(await screen.findByText('请先登录后再观看')).toBeTruthy();
     expect(AppRouter.router.location).toBe('/login?redirect=%2Fdrama%2F1%3FplayEpisode%3D2');
     expect(loginToWatchLocation(DRAMA, 2)).toBe(AppRouter.router.location);
+    // Signing in goes back to the drama, which plays the episode.
+    const back = matchLocation(String(openedScreen().params.redirect));
+    expect([back.route?.name, back.params.dramaId, back.params.playEpisode]).toEqual(['dramaDetail', DRAMA, 2]);
   });
 
   it('logs a failed can-watch request and shows nothing', async () => {
