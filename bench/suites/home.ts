@@ -1,0 +1,172 @@
+/**
+ * Home tab figures: the first route's JS and CSS (gzip), the time to the first poster painted
+ * against the floor of a static page with one image from the same server, and the p95 frame
+ * time while the grid scrolls through 60 posters. Medians of cold loads.
+ */
+import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { BenchContext, BenchResult } from '../run';
+
+declare global {
+  interface Window {
+    __benchPaint?: Record<string, number>;
+    __benchFrames?: { deltas: number[]; stop: boolean };
+  }
+}
+
+const FLOOR_PATH = '/__bench/floor.html';
+const VSYNC = 1000 / 60;
+
+/** Records the first paint of elements marked with `elementtiming` (ms since navigation). */
+function paintRecorder() {
+  window.__benchPaint = {};
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
+        const id = e.identifier ?? '';
+        const t = e.renderTime || e.loadTime || e.startTime;
+        if (id && window.__benchPaint && window.__benchPaint[id] === undefined) window.__benchPaint[id] = t;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // Element timing missing: the suite reports the failure.
+  }
+}
+
+async function firstPaint(page: Page, id: string): Promise<number> {
+  const handle = await page.waitForFunction((key) => window.__benchPaint?.[key], id, { timeout: 30_000, polling: 50 });
+  return Number(await handle.jsonValue());
+}
+
+function writeFloorPage(ctx: BenchContext) {
+  const dir = path.join(ctx.distDir, '__bench');
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  // The same kind of picture as a poster cover, from the same server, in a box of a poster's size.
+  writeFileSync(
+    path.join(dir, 'floor.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title></head>' +
+      '<body style="margin:0"><img src="/images/covers/1.svg" elementtiming="floor" width="112" height="168" alt=""></body></html>',
+  );
+}
+
+async function coldPaint(ctx: BenchContext, url: string, id: string): Promise<number> {
+  const page = await ctx.newPage();
+  try {
+    await page.addInitScript(paintRecorder);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await firstPaint(page, id);
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface AssetSizes {
+  /** gzip bytes of the JS and CSS requested before the first poster was painted. */
+  js: number;
+  css: number;
+  /** gzip bytes of all JS a cold start fetched until the network was idle. */
+  jsUntilIdle: number;
+  files: string[];
+}
+
+function gzipSize(ctx: BenchContext, pathname: string): number {
+  return gzipSync(readFileSync(path.join(ctx.distDir, pathname))).length;
+}
+
+/** The JS and CSS a cold load of "/" needs for its first poster, and all it fetches until idle. */
+async function initialAssets(ctx: BenchContext): Promise<AssetSizes> {
+  const page = await ctx.newPage();
+  const requested: Array<{ path: string; at: number }> = [];
+  const started = Date.now();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === ctx.appOrigin && /\.(m?js|css)$/.test(u.pathname)) requested.push({ path: u.pathname, at: Date.now() - started });
+  });
+  let paintedAt: number;
+  try {
+    await page.addInitScript(paintRecorder);
+    await page.goto(`${ctx.appOrigin}/`);
+    await firstPaint(page, 'poster');
+    paintedAt = Date.now() - started;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+  } finally {
+    await page.context().close();
+  }
+  const sizes: AssetSizes = { js: 0, css: 0, jsUntilIdle: 0, files: [] };
+  for (const { path: p, at } of requested) {
+    const gz = gzipSize(ctx, p);
+    const critical = at <= paintedAt;
+    sizes.files.push(`${p}${critical ? '' : ' (after first poster)'}`);
+    if (p.endsWith('.css')) {
+      if (critical) sizes.css += gz;
+    } else {
+      sizes.jsUntilIdle += gz;
+      if (critical) sizes.js += gz;
+    }
+  }
+  return sizes;
+}
+
+/** p95 of the frame intervals while scroll gestures (1500 px/s) carry the grid past its 60th poster. */
+async function scrollP95(ctx: BenchContext): Promise<number> {
+  const page = await ctx.newPage();
+  try {
+    await page.addInitScript(paintRecorder);
+    await page.goto(`${ctx.appOrigin}/`);
+    await firstPaint(page, 'poster');
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const rec = { deltas: [] as number[], stop: false };
+      window.__benchFrames = rec;
+      let last = 0;
+      const frame = (t: number) => {
+        if (last) rec.deltas.push(t - last);
+        last = t;
+        if (!rec.stop) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const passed = () =>
+      page.evaluate(() => {
+        const p = document.querySelectorAll('.lm-poster')[59];
+        return Boolean(p && p.getBoundingClientRect().bottom < 0);
+      });
+    for (let i = 0; i < 20 && !(await passed()); i++) {
+      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 640, yDistance: -1200, speed: 1500, gestureSourceType: 'mouse' });
+    }
+    if (!(await passed())) throw new Error('the grid did not scroll past its 60th poster');
+    const deltas = await page.evaluate(() => {
+      const rec = window.__benchFrames!;
+      rec.stop = true;
+      return rec.deltas;
+    });
+    // rAF times are whole display frames apart; the page clock is coarsened to 0.1 ms, so each
+    // interval is taken as the whole number of 60 Hz frames it spans.
+    const frames = deltas.map((d) => Math.max(1, Math.round(d / VSYNC)) * VSYNC).sort((a, b) => a - b);
+    return frames[Math.max(0, Math.ceil(frames.length * 0.95) - 1)];
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<BenchResult[]> {
+  writeFloorPage(ctx);
+  const assets = await initialAssets(ctx);
+  console.log(`  first route loads: ${assets.files.join(', ')}`);
+  const floor = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}${FLOOR_PATH}`, 'floor'));
+  const poster = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}/`, 'poster'));
+  const frame = await ctx.median(() => scrollP95(ctx));
+  return [
+    { name: 'first route JS (gzip)', value: Math.round(assets.js / 100) / 10, unit: 'kB', target: '<= 150' },
+    { name: 'first route CSS (gzip)', value: Math.round(assets.css / 100) / 10, unit: 'kB' },
+    { name: 'JS fetched by a cold start until idle (gzip)', value: Math.round(assets.jsUntilIdle / 100) / 10, unit: 'kB' },
+    { name: 'floor: static page, first image painted', value: Math.round(floor), unit: 'ms' },
+    { name: 'home: first poster painted', value: Math.round(poster), unit: 'ms', target: `<= ${Math.round(floor * 1.5)} (1.5x floor)` },
+    { name: 'first poster / floor', value: Math.round((poster / floor) * 100) / 100, unit: 'x', target: '<= 1.5' },
+    { name: 'grid scroll through 60 posters, p95 frame', value: Math.round(frame * 10) / 10, unit: 'ms', target: '<= 16.7' },
+  ];
+}
