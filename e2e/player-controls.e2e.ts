@@ -18,8 +18,11 @@ async function activeVideo(page: Page) {
   return page.locator(`[data-pager-index="${index}"] video`).first();
 }
 
-const videoProp = async (page: Page, prop: 'playbackRate' | 'currentSrc' | 'currentTime' | 'paused') =>
-  (await activeVideo(page)).evaluate((v, p) => (v as HTMLVideoElement)[p as 'paused'], prop);
+type VideoProps = Pick<HTMLVideoElement, 'playbackRate' | 'currentSrc' | 'currentTime' | 'paused'>;
+
+async function videoProp<K extends keyof VideoProps>(page: Page, prop: K): Promise<VideoProps[K]> {
+  return (await activeVideo(page)).evaluate((v, p) => (v as HTMLVideoElement)[p as K], prop) as Promise<VideoProps[K]>;
+}
 
 async function tapVideo(page: Page, x = 187, y = 300) {
   await page.mouse.click(x, y);
@@ -90,7 +93,7 @@ test.describe('player controls', () => {
     await page.mouse.up();
     // 281 of 375 px: three quarters of the episode.
     const expected = Math.floor(0.75 * duration);
-    await expect.poll(async () => Math.round(await videoProp(page, 'currentTime') as number)).toBe(expected);
+    await expect.poll(async () => Math.round(await videoProp(page, 'currentTime'))).toBe(expected);
     await expect(page.getByTestId('player-position')).toHaveText(`00:${String(expected).padStart(2, '0')}`);
   });
 

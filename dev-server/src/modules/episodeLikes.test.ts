@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from '../server.js';
 
 const app = createDevServer();
