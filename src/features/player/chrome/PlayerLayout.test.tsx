@@ -188,6 +188,24 @@ describe('player chrome', () => {
     expect(rootContainer.read(playerEpisodesProvider).state.likeCount.get(1)).toBe(before + 1);
   });
 
+  it('a failed like puts the counts back and tells why', async () => {
+    await setup();
+    await dev.fault({ method: 'POST', path: '/episodes/1/like', status: 500, body: { code: 500, message: '服务繁忙', data: null } });
+    const before = rootContainer.read(playerEpisodesProvider).state.episodes[0].likeCount;
+    fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+    expect(await screen.findByText('操作失败: ApiException(500): 服务繁忙')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点赞' }).textContent).toBe('4.7万');
+    expect(rootContainer.read(playerEpisodesProvider).state.likeCount.get(1)).toBe(before);
+    expect(rootContainer.read(playerEpisodesProvider).state.liked.get(1)).toBe(false);
+  });
+
+  it('the comment input pauses a playing video and resumes it when closed', async () => {
+    const { calls } = await setup();
+    act(() => chromeRef?.pauseForKeyboard());
+    act(() => chromeRef?.resumeAfterKeyboard());
+    await waitFor(() => expect(calls).toEqual(['pause', 'play']));
+  });
+
   it('the comment sheet shrinks a portrait video to a third and back closes it', async () => {
     await setup();
     fireEvent.click(screen.getByRole('button', { name: '评论' }));

@@ -143,6 +143,17 @@ export function usePlayerChrome(host: PlayerChromeHost) {
     else hostRef.current.pop();
   }, [orientation, commentsOpen, closeComments]);
 
+  // The comment input pauses playback while the keyboard is up and resumes it after.
+  const wasPlayingBeforeKeyboard = useRef(false);
+  const pauseForKeyboard = useCallback(() => {
+    const h = hostRef.current;
+    wasPlayingBeforeKeyboard.current = h.isPlaying;
+    if (h.isPlaying) void h.engine?.pause().catch(() => undefined);
+  }, []);
+  const resumeAfterKeyboard = useCallback(() => {
+    if (wasPlayingBeforeKeyboard.current) void hostRef.current.engine?.play().catch(() => undefined);
+  }, []);
+
   /** A page change: the comment sheet closes and the new episode reports its own shape. */
   const onPageChanged = useCallback(() => {
     setComments(false);
@@ -178,6 +189,8 @@ export function usePlayerChrome(host: PlayerChromeHost) {
     openShare,
     topBack,
     onPageChanged,
+    pauseForKeyboard,
+    resumeAfterKeyboard,
   };
 }
 
