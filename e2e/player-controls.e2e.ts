@@ -141,6 +141,24 @@ test.describe('player controls', () => {
     await page.screenshot({ path: 'test-results/player-landscape.png' });
   });
 
+  test('back closes the side panel first, then leaves landscape mode', async ({ page }) => {
+    await openPlayer(page, LANDSCAPE_EPISODE, LANDSCAPE_DRAMA);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page.getByText('点击全屏观看').click();
+    const bar = page.getByTestId('player-landscape-bar');
+    await bar.getByRole('button', { name: '选集' }).click();
+    await expect(page.getByTestId('player-side-panel')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/player-landscape-panel.png' });
+
+    await page.goBack();
+    await expect(page.getByTestId('player-side-panel')).toHaveCount(0);
+    await expect(page.getByTestId('player-layout')).toHaveAttribute('data-fullscreen', 'true');
+    await page.goBack();
+    await expect(page.getByTestId('player-layout')).toHaveAttribute('data-fullscreen', 'false');
+    await expect(page).toHaveURL(new RegExp(`/player/${LANDSCAPE_EPISODE}\\?`));
+  });
+
   test('a guest like shows the login prompt and opens the login page', async ({ page }) => {
     await openPlayer(page, FREE_EPISODE, 1);
     await expect.poll(() => videoProp(page, 'currentTime')).toBeGreaterThan(0.5);
