@@ -28,7 +28,9 @@ export const test = base.extend<{ dev: DevApi; signIn: (page: Page, userId: numb
   baseURL: async ({ server }, use) => {
     await use(server.origin);
   },
-  dev: async ({ server }, use) => {
+  // Automatic, so every test starts from the seed state even when it does not use `dev`.
+  dev: [
+    async ({ server }, use) => {
     const call = async (method: string, p: string, body?: unknown) => {
       const res = await fetch(server.origin + p, {
         method,
@@ -48,7 +50,9 @@ export const test = base.extend<{ dev: DevApi; signIn: (page: Page, userId: numb
     };
     await dev.reset();
     await use(dev);
-  },
+    },
+    { auto: true },
+  ],
   // Stores a seeded user's tokens through the app's own token store (e2e builds expose a hook).
   signIn: async ({}, use) => {
     await use(async (page, userId) => {
