@@ -52,11 +52,17 @@ class WebRenderView implements VodRenderView {
 
   constructor(
     private readonly sdk: WebVodSdk,
-    private readonly onViewCreated: (viewId: number) => void,
+    onViewCreated: (viewId: number) => void,
   ) {
     this.element = document.createElement('div');
     this.element.className = 'lumio-vod-view';
     Object.assign(this.element.style, { position: 'absolute', inset: '0', overflow: 'hidden', background: '#000', pointerEvents: 'none' });
+    // The surface exists from now on: a player may draw into it before a host places it.
+    const id = sdk.registerView(this);
+    queueMicrotask(() => {
+      this.id = id;
+      onViewCreated(id);
+    });
   }
 
   get viewId(): number | null {
@@ -66,10 +72,6 @@ class WebRenderView implements VodRenderView {
   mount(host: HTMLElement): void {
     // appendChild moves the element in one step, so a playing video in it never leaves the document.
     host.appendChild(this.element);
-    if (this.id !== null) return;
-    const id = this.sdk.registerView(this);
-    this.id = id;
-    queueMicrotask(() => this.onViewCreated(id));
   }
 
   unmount(host: HTMLElement): void {
@@ -89,6 +91,7 @@ class WebRenderView implements VodRenderView {
 class WebVodPlayer implements VodPlayer {
   private video: HTMLVideoElement | null = null;
   private hls: Hls | null = null;
+  private Hls: HlsConstructor | null = null;
   private disposed = false;
   private readonly made: Promise<void>;
   private readonly eventListeners = new Set<(e: VodPlayerEvent) => void>();
@@ -106,12 +109,12 @@ class WebVodPlayer implements VodPlayer {
   private interrupted = false;
 
   constructor(private readonly sdk: WebVodSdk) {
-    this.made = sdk.library().then(() => {
-      if (!this.disposed) this.make();
+    this.made = sdk.library().then((Hls) => {
+      if (!this.disposed) this.make(Hls);
     });
   }
 
-  private make() {
+  private make(Hls: HlsConstructor | null) {
     const v = document.createElement('video');
     v.playsInline = true;
     v.setAttribute('playsinline', '');
@@ -128,6 +131,8 @@ class WebVodPlayer implements VodPlayer {
     on('loadedmetadata', () => {
       this.emit(VodEvent.prepared);
       this.reportNet(true);
+      // The element may have been placed since the start: watch for the first frame painted there.
+      this.watchFirstFrame(v);
     });
     on('loadeddata', () => this.firstFrame());
     on('playing', () => this.emit(VodEvent.playBegin));
@@ -144,7 +149,10 @@ class WebVodPlayer implements VodPlayer {
     on('timeupdate', () => this.reportNet(false));
     this.cleanups.push(platform().onAppStateChange((active) => this.onAppState(active)));
     this.video = v;
+    this.Hls = Hls;
     this.sdk.playerMade();
+    // hls.js is made with the player, so that a start only has to load the playlist.
+    if (Hls) this.hls = this.makeHls(Hls);
   }
 
   private emit(code: number) {
@@ -215,6 +223,7 @@ class WebVodPlayer implements VodPlayer {
   async setConfig(config: VodPlayConfig): Promise<void> {
     if (!(await this.ready())) return;
     this.config = { ...config };
+    if (this.hls) this.hls.config.maxBufferSize = Math.round(config.maxPreloadSizeMb * 1_000_000);
   }
 
   async attachView(viewId: number): Promise<void> {
@@ -242,29 +251,39 @@ class WebVodPlayer implements VodPlayer {
     this.failed = false;
     this.mediaRecoveryTried = false;
     this.lastNetReport = 0;
-    const Hls = isHlsUrl(target) ? await this.sdk.library() : null;
-    if (this.disposed || !this.loaded) return;
-    if (Hls) this.attachHls(Hls, v, target.href);
-    else v.src = target.href;
-    if (typeof v.requestVideoFrameCallback === 'function') {
-      this.frameCallback = v.requestVideoFrameCallback(() => {
-        this.frameCallback = null;
-        this.firstFrame();
-      });
+    if (isHlsUrl(target) && this.Hls) {
+      const hls = (this.hls ??= this.makeHls(this.Hls));
+      // The playlist request goes out first; the media pipeline opens while it travels.
+      hls.loadSource(target.href);
+      if (!hls.media) hls.attachMedia(v);
+    } else {
+      this.dropHls();
+      v.src = target.href;
     }
+    this.watchFirstFrame(v);
     this.playQuietly(v);
   }
 
-  private attachHls(Hls: HlsConstructor, v: HTMLVideoElement, url: string) {
+  /** The first painted frame counts as the first frame when it comes before `loadeddata`. */
+  private watchFirstFrame(v: HTMLVideoElement) {
+    if (this.firstFrameSent || !this.loaded || typeof v.requestVideoFrameCallback !== 'function') return;
+    if (this.frameCallback !== null) v.cancelVideoFrameCallback(this.frameCallback);
+    this.frameCallback = v.requestVideoFrameCallback(() => {
+      this.frameCallback = null;
+      this.firstFrame();
+    });
+  }
+
+  /** An hls.js instance that reports its fatal errors for the current source. */
+  private makeHls(Hls: HlsConstructor): Hls {
     const hls = new Hls({
       debug: this.sdk.consoleEnabled && isDevelopmentBuild,
-      maxBufferSize: this.config ? Math.round(this.config.maxPreloadSizeMb * 1_000_000) : undefined,
       backBufferLength: 30,
+      ...(this.config ? { maxBufferSize: Math.round(this.config.maxPreloadSizeMb * 1_000_000) } : {}),
     });
-    this.hls = hls;
     this.sdk.hlsMade();
     hls.on(Hls.Events.ERROR, (_event: unknown, data: ErrorData) => {
-      if (!data.fatal || this.hls !== hls) return;
+      if (!data.fatal || this.hls !== hls || !this.loaded) return;
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
         this.mediaRecoveryTried = true;
         hls.recoverMediaError();
@@ -272,20 +291,24 @@ class WebVodPlayer implements VodPlayer {
       }
       this.fail(hlsErrorCode(data));
     });
-    const preferred = this.config?.preferredResolution ?? 0;
-    if (preferred > 0) {
-      hls.on(Hls.Events.MANIFEST_PARSED, (_event: unknown, data: ManifestParsedData) => {
-        if (data.levels.length < 2) return;
-        let best = 0;
-        data.levels.forEach((l, i) => {
-          const b = data.levels[best];
-          if (Math.abs(l.width * l.height - preferred) < Math.abs(b.width * b.height - preferred)) best = i;
-        });
-        hls.startLevel = best;
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event: unknown, data: ManifestParsedData) => {
+      const preferred = this.config?.preferredResolution ?? 0;
+      if (preferred <= 0 || data.levels.length < 2) return;
+      let best = 0;
+      data.levels.forEach((l, i) => {
+        const b = data.levels[best];
+        if (Math.abs(l.width * l.height - preferred) < Math.abs(b.width * b.height - preferred)) best = i;
       });
-    }
-    hls.loadSource(url);
-    hls.attachMedia(v);
+      hls.startLevel = best;
+    });
+    return hls;
+  }
+
+  private dropHls() {
+    if (!this.hls) return;
+    this.hls.destroy();
+    this.hls = null;
+    this.sdk.hlsDestroyed();
   }
 
   /** Starts the element without waiting: with a failing source play() may never settle; failures come as error events. */
@@ -304,11 +327,7 @@ class WebVodPlayer implements VodPlayer {
       v.cancelVideoFrameCallback?.(this.frameCallback);
       this.frameCallback = null;
     }
-    if (this.hls) {
-      this.hls.destroy();
-      this.hls = null;
-      this.sdk.hlsDestroyed();
-    }
+    this.dropHls();
     this.loaded = false;
     this.interrupted = false;
     v.pause();

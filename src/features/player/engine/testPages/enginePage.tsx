@@ -21,6 +21,7 @@ interface Log {
 }
 
 let engine: VodPlaybackEngine | null = null;
+let firstFrameWaiter: (() => void) | null = null;
 let log: Log = { openAt: 0, firstFrameAt: null, statuses: [], buffering: [], orientation: [], progressReports: 0 };
 
 // What the page shows: the engine's view in slot "a" or "b" (a re-layout moves it).
@@ -59,6 +60,12 @@ const ready = (async () => {
   if (!new URLSearchParams(location.search).has('debug')) await vodSdk().setConsoleEnabled(false);
   const sdk = vodSdk() as WebVodSdk;
   await sdk.library();
+  // In the app React has long been busy when a player opens: place and remove a host once, so
+  // that the first measured open does not pay for React's first update of this page.
+  show({ view: sdk.createRenderView(() => {}) });
+  await new Promise((r) => setTimeout(r, 50));
+  show({ view: null });
+  await new Promise((r) => setTimeout(r, 50));
 })();
 
 async function open(url: string, options: { duration?: number; play?: boolean } = {}) {
@@ -69,7 +76,10 @@ async function open(url: string, options: { duration?: number; play?: boolean } 
   const current = log;
   e.onStatusChanged = (s) => current.statuses.push(s);
   e.onBufferingChanged = (b) => current.buffering.push(b);
-  e.onFirstFrame = () => (current.firstFrameAt ??= performance.now());
+  e.onFirstFrame = () => {
+    current.firstFrameAt ??= performance.now();
+    firstFrameWaiter?.();
+  };
   e.onVideoOrientation = (l) => current.orientation.push(l);
   e.onProgress = () => current.progressReports++;
   await e.open({ url, durationSeconds: options.duration ?? null });
@@ -88,14 +98,14 @@ async function release() {
 
 /** Time from open to the first frame, in ms; rejects when no frame came within the limit. */
 async function timeToFirstFrame(url: string, limitMs = 20_000): Promise<number> {
+  const frame = new Promise<void>((resolve, reject) => {
+    firstFrameWaiter = resolve;
+    setTimeout(() => reject(new Error('no first frame')), limitMs);
+  });
   await open(url);
-  const started = log.openAt;
-  const until = performance.now() + limitMs;
-  while (log.firstFrameAt === null) {
-    if (performance.now() > until) throw new Error('no first frame');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return log.firstFrameAt - started;
+  await frame;
+  firstFrameWaiter = null;
+  return (log.firstFrameAt ?? Number.NaN) - log.openAt;
 }
 
 function state() {
