@@ -137,6 +137,31 @@ describe('first load and pager items', () => {
   });
 });
 
+describe('early requests', () => {
+  it('asks for the episode list and the start episode\'s authorisation as the page is made, once each', async () => {
+    vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1), episode(2)]);
+    const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
+    const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {} });
+    expect(DramaDetailService.fetchEpisodes).toHaveBeenCalledTimes(1);
+    expect(fetchPlayAuth.mock.calls).toEqual([[2]]);
+    await state.start();
+    await flush();
+    expect(DramaDetailService.fetchEpisodes).toHaveBeenCalledTimes(1);
+    expect(state.engine).not.toBeNull();
+    expect(fetchPlayAuth.mock.calls.filter(([id]) => id === 2)).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('sends no early authorisation request while a fresh one is cached', async () => {
+    const t = await setUp();
+    t.state.dispose();
+    const before = t.fetchPlayAuth.mock.calls.length;
+    const again = new DramaPlayerPageState({ episodeId: 1, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false });
+    expect(t.fetchPlayAuth.mock.calls.length).toBe(before);
+    again.dispose();
+  });
+});
+
 describe('playback updates', () => {
   it('seeks to the initial position once, on the first playing update, and never again on the page', async () => {
     const t = await setUp({ initialPosition: 8 });

@@ -5,7 +5,7 @@ import { rootContainer } from '@/core/state';
 import { DramaDetailService, type CanWatchResult, type Episode } from '@/features/drama/detail';
 import { openEpisodeUnlockSheet, type EpisodeUnlockRequest } from '@/features/drama/unlock';
 import type { PlayAuth, VideoQuality } from '../auth/playAuth';
-import { PlayerStatus, VodPreloader, type PlaybackEngine } from '../engine';
+import { PlayerStatus, VodPreloader, startVodKitInit, type PlaybackEngine } from '../engine';
 import { PlayerService } from '../playerService';
 import { preloadNextEpisode } from '../preload/nextEpisode';
 import { playerEpisodesProvider, type PlayerEpisodesNotifier } from '../state/playerEpisodes';
@@ -68,6 +68,9 @@ export interface PlayerPlayback {
 /** What the page uses of the rest of the app; tests replace parts of it. */
 export interface DramaPlayerPageDeps {
   episodes(): PlayerEpisodesNotifier;
+  fetchEpisodes(dramaId: number): Promise<Episode[]>;
+  /** The raw answer of "/video/play-auth/:episodeId". */
+  fetchPlayAuth(episodeId: number): Promise<unknown>;
   loggedIn(): boolean;
   fetchWatchedEpisodeIds(dramaId: number): Promise<Set<number>>;
   fetchUnlockRecords(dramaId: number): Promise<{ list: readonly UnlockRecord[] }>;
@@ -75,6 +78,8 @@ export interface DramaPlayerPageDeps {
   openUnlockSheet(req: EpisodeUnlockRequest): Promise<boolean>;
   preload(url: string): Promise<void>;
   lockPortrait(): Promise<void>;
+  /** Starts the player services' one-time set-up (idempotent). */
+  warmUpPlayer(): void;
   createView(episode: Episode, callbacks: EpisodeViewCallbacks): EpisodeVideoController;
   now(): number;
   afterFrame(fn: () => void): void;
@@ -82,6 +87,8 @@ export interface DramaPlayerPageDeps {
 
 export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   episodes: () => rootContainer.read(playerEpisodesProvider),
+  fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
+  fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
   fetchWatchedEpisodeIds: (dramaId) => DramaDetailService.fetchWatchedEpisodeIds(dramaId),
   fetchUnlockRecords: (dramaId) => PlayerService.fetchUnlockRecords(dramaId),
@@ -89,6 +96,7 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   openUnlockSheet: (req) => openEpisodeUnlockSheet(req),
   preload: (url) => VodPreloader.instance.preload(url),
   lockPortrait: () => platform().lockOrientation('portrait'),
+  warmUpPlayer: () => void startVodKitInit(),
   createView: (episode, callbacks) => new EpisodeVideoController(episode, callbacks),
   now: () => Date.now(),
   afterFrame: (fn) => {
@@ -100,6 +108,12 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
 /** The pager's side: moving to a page with its animation; the pager reports where it settles. */
 export interface PagerControl {
   animateTo(index: number): void;
+}
+
+/** A request whose failure is handled by whoever awaits it later (or by nobody). */
+function quietly<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
 }
 
 const PROGRESS_REPORT_MS = 10_000;
@@ -157,6 +171,9 @@ export class DramaPlayerPageState {
   private pager: PagerControl | null = null;
   private readonly views = new Map<string, EpisodeVideoController>();
   private readonly deps: DramaPlayerPageDeps;
+  /** Requests sent as the page is made, taken by the first load and the start episode's view. */
+  private earlyEpisodes: Promise<Episode[]> | null = null;
+  private earlyPlayAuth: { episodeId: number; answer: Promise<unknown> } | null = null;
 
   constructor(
     readonly params: DramaPlayerPageParams,
@@ -164,6 +181,13 @@ export class DramaPlayerPageState {
   ) {
     this.deps = { ...defaultPlayerPageDeps, ...deps };
     this.episodeStartedAt = this.deps.now();
+    // The video library, the episode list and the start episode's authorisation load while the
+    // page builds its first frame, not one after the other.
+    this.deps.warmUpPlayer();
+    this.earlyEpisodes = quietly(this.deps.fetchEpisodes(params.dramaId));
+    if (!this.deps.episodes().hasFreshPlayAuth(params.episodeId)) {
+      this.earlyPlayAuth = { episodeId: params.episodeId, answer: quietly(this.deps.fetchPlayAuth(params.episodeId)) };
+    }
   }
 
   get dramaId(): number {
@@ -192,7 +216,9 @@ export class DramaPlayerPageState {
     if (this.started || this.disposed) return;
     this.started = true;
     const notifier = this.deps.episodes();
-    await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId);
+    const requested = this.earlyEpisodes ?? undefined;
+    this.earlyEpisodes = null;
+    await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
     if (this.disposed) return;
     this.view.update({ loaded: true });
     const { episodes, currentIndex } = this.deps.episodes().state;
@@ -263,13 +289,21 @@ export class DramaPlayerPageState {
     for (const it of items) if (it.index === current) it.view.setActive(true);
   }
 
+  /** The start episode's early request, once. */
+  private takeEarlyPlayAuth(episodeId: number): Promise<unknown> | undefined {
+    const early = this.earlyPlayAuth;
+    if (!early || early.episodeId !== episodeId) return undefined;
+    this.earlyPlayAuth = null;
+    return early.answer;
+  }
+
   /** The pager registers itself; null when it goes. */
   attachPager(pager: PagerControl | null): void {
     this.pager = pager;
   }
 
   private readonly viewCallbacks: EpisodeViewCallbacks = {
-    requestPlayAuth: (episodeId) => this.deps.episodes().getPlayAuth(episodeId),
+    requestPlayAuth: (episodeId) => this.deps.episodes().getPlayAuth(episodeId, this.takeEarlyPlayAuth(episodeId)),
     attachEngine: (engine) => this.attachEngine(engine),
     onPlaybackUpdate: (update) => this.onPlaybackUpdate(update),
     onPlayAuth: (auth) => this.onPlayAuth(auth),
@@ -482,6 +516,8 @@ export class DramaPlayerPageState {
     }
     this.disposed = true;
     this.pager = null;
+    this.earlyEpisodes = null;
+    this.earlyPlayAuth = null;
     for (const view of this.views.values()) view.dispose();
     this.views.clear();
   }

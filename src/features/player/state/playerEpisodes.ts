@@ -54,12 +54,15 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
     super(initialPlayerEpisodesState);
   }
 
-  /** Loads the drama's online episodes and puts the index on the start episode (0 when absent). */
-  async loadEpisodes(dramaId: number, startEpisodeId: number): Promise<void> {
+  /**
+   * Loads the drama's online episodes and puts the index on the start episode (0 when absent).
+   * `requested` is the answer of a request the caller already sent for this drama.
+   */
+  async loadEpisodes(dramaId: number, startEpisodeId: number, requested?: Promise<Episode[]>): Promise<void> {
     const generation = ++this.loadGeneration;
     this.state = { ...initialPlayerEpisodesState, ...emptyMaps(), isLoading: true };
     try {
-      const all = await DramaDetailService.fetchEpisodes(dramaId);
+      const all = await (requested ?? DramaDetailService.fetchEpisodes(dramaId));
       if (generation !== this.loadGeneration) return;
       const episodes = all.filter(isOnlineEpisode);
       const found = episodes.findIndex((e) => e.id === startEpisodeId);
@@ -99,18 +102,25 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
     });
   }
 
+  /** Whether a fresh authorisation of the episode is cached (no request would be sent). */
+  hasFreshPlayAuth(episodeId: number): boolean {
+    const cached = this.playAuthCache.get(playAuthCacheKey(this.state.episodes, episodeId));
+    return cached !== undefined && !PlayAuthCacheEntry.isExpired(cached);
+  }
+
   /**
    * The play authorisation of an episode: a fresh cached answer, or the server's. Allowed answers
-   * are cached; refusals never are. Request and parse failures raise.
+   * are cached; refusals never are. Request and parse failures raise. `requested` is the raw
+   * answer of a request the caller already sent, used instead of a new one.
    */
-  async getPlayAuth(episodeId: number): Promise<PlayAuth> {
+  async getPlayAuth(episodeId: number, requested?: Promise<unknown>): Promise<PlayAuth> {
     const key = playAuthCacheKey(this.state.episodes, episodeId);
     const cached = this.playAuthCache.get(key);
     if (cached) {
       if (!PlayAuthCacheEntry.isExpired(cached)) return cached.auth;
       this.playAuthCache.delete(key);
     }
-    const { auth, ttlSeconds } = PlayAuth.read(await PlayerService.fetchPlayAuth(episodeId));
+    const { auth, ttlSeconds } = PlayAuth.read(await (requested ?? PlayerService.fetchPlayAuth(episodeId)));
     if (auth.canWatch && !this.isDisposed) {
       this.playAuthCache.set(key, { auth, fetchedAt: Date.now(), ttlSeconds });
     }
