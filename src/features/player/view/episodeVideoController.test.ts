@@ -1,0 +1,146 @@
+import { ParseError } from '@/core/net';
+import { Episode } from '@/features/drama/detail';
+import { PlayAuth } from '../auth/playAuth';
+import { fakeVodSdk } from '../engine/testing';
+import type { FakeRenderView } from '../sdk/fakeSdk';
+import { EpisodeVideoController, type EpisodeViewCallbacks } from './episodeVideoController';
+import { screenOnHolds } from './keepScreenOn';
+
+const episode = Episode.fromJson({ id: 7, episodeNumber: 7, status: 'ONLINE', duration: 15 });
+const allowed = PlayAuth.fromJson({ playUrl: 'https://cdn.example/7.mp4', duration: 15, qualities: [] });
+const refused = PlayAuth.fromJson({ canWatch: false, canWatchResult: { reason: '', episodePrice: 10 } });
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function callbacks(auth: () => Promise<PlayAuth>) {
+  const cb = {
+    requestPlayAuth: vi.fn(auth),
+    attachEngine: vi.fn(),
+    onPlaybackUpdate: vi.fn(),
+    onPlayAuth: vi.fn(),
+    onActivated: vi.fn(),
+    onCannotWatch: vi.fn(),
+    onVideoOrientation: vi.fn(),
+  } satisfies EpisodeViewCallbacks;
+  return cb;
+}
+
+/** Places the engine's render view, as the episode view does when it shows the engine. */
+function placeView(c: EpisodeVideoController) {
+  (c.currentEngine?.buildView() as FakeRenderView | undefined)?.create();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('EpisodeVideoController', () => {
+  it('stays black without an engine until it becomes active, then prepares, plays and holds the screen on', async () => {
+    const cb = callbacks(async () => allowed);
+    const c = new EpisodeVideoController(episode, cb);
+    await flush();
+    expect(cb.requestPlayAuth).not.toHaveBeenCalled();
+    expect(c.store.state).toMatchObject({ engine: null, showCover: true, loading: false });
+    c.setActive(true);
+    await flush();
+    placeView(c);
+    await flush();
+    expect(cb.attachEngine).toHaveBeenCalledWith(c.currentEngine);
+    expect(cb.onPlayAuth).toHaveBeenCalledWith(allowed);
+    expect(cb.onActivated).toHaveBeenCalledWith(7);
+    expect(c.store.state).toMatchObject({ ready: true, loading: false, error: null });
+    expect(fakeVodSdk().player?.calls).toContain('startPlay:https://cdn.example/7.mp4');
+    expect(screenOnHolds()).toBe(1);
+    c.dispose();
+    expect(screenOnHolds()).toBe(0);
+  });
+
+  it('makes nothing when it stops being active while the authorisation is on its way', async () => {
+    let answer: (a: PlayAuth) => void = () => {};
+    const cb = callbacks(() => new Promise((r) => (answer = r)));
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    c.setActive(false);
+    answer(allowed);
+    await flush();
+    expect(fakeVodSdk().players).toHaveLength(0);
+    expect(c.store.state.loading).toBe(true);
+    // Back on screen: a new preparation.
+    c.setActive(true);
+    await flush();
+    expect(cb.requestPlayAuth).toHaveBeenCalledTimes(2);
+    answer(allowed);
+    await flush();
+    expect(c.currentEngine).not.toBeNull();
+    c.dispose();
+  });
+
+  it('releases the engine as soon as its open ends when it went off screen meanwhile', async () => {
+    const cb = callbacks(async () => allowed);
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    c.setActive(false);
+    await flush();
+    await flush();
+    expect(c.currentEngine).toBeNull();
+    expect(fakeVodSdk().players.every((p) => p.disposed)).toBe(true);
+    expect(screenOnHolds()).toBe(0);
+  });
+
+  it('prepares again with a new engine after being released', async () => {
+    const cb = callbacks(async () => allowed);
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    const first = c.currentEngine;
+    c.setActive(false);
+    await flush();
+    expect(fakeVodSdk().players[0].disposed).toBe(true);
+    c.setActive(true);
+    await flush();
+    expect(c.currentEngine).not.toBe(first);
+    expect(fakeVodSdk().players).toHaveLength(2);
+    c.dispose();
+  });
+
+  it('shows a refusal with the lock text and tells the page once per preparation', async () => {
+    const cb = callbacks(async () => refused);
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    expect(c.store.state).toMatchObject({ loading: false, error: '无法观看此剧集', engine: null });
+    expect(cb.onCannotWatch).toHaveBeenCalledTimes(1);
+    expect(cb.onCannotWatch).toHaveBeenCalledWith(7, refused.canWatchResult);
+    c.dispose();
+  });
+
+  it('shows a failed authorisation request with its text', async () => {
+    const cb = callbacks(async () => Promise.reject(new ParseError('"playUrl": 需要文本')));
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    expect(c.store.state).toMatchObject({ loading: false, error: '加载失败: ParseError: "playUrl": 需要文本' });
+    c.dispose();
+  });
+
+  it('takes the cover away 50 ms after the first frame, and reports the end a second time 500 ms later', async () => {
+    const cb = callbacks(async () => allowed);
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    placeView(c);
+    await flush();
+    const player = fakeVodSdk().players[0];
+    player.emit(2003);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(c.store.state.showCover).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.store.state.showCover).toBe(false);
+    player.emit(2006);
+    await vi.advanceTimersByTimeAsync(500);
+    const ended = cb.onPlaybackUpdate.mock.calls.map(([u]) => u).filter((u) => u.status === 'ended');
+    expect(ended).toHaveLength(2);
+    expect(ended[1]).toEqual({ isPlaying: false, position: 0, duration: 0, playable: 0, status: 'ended' });
+    c.dispose();
+  });
+});
