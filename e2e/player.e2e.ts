@@ -224,13 +224,17 @@ test('a page pushed over the player neither reports nor releases; leaving does b
 
   await navigate(page, 'push', '/login');
   await expect(page.getByRole('tab', { name: '登录' })).toBeVisible();
+  // Covered, the episode pauses (no sound under the login page) and keeps its video.
+  await expect.poll(async () => (await videos(page)).paused).toBe(true);
+  const pausedAt = (await videos(page)).currentTime;
   await page.waitForTimeout(500);
   expect(await progressPosts(dev)).toHaveLength(0);
-  expect((await videos(page)).count).toBe(1);
+  expect(await videos(page)).toMatchObject({ count: 1, paused: true, currentTime: pausedAt });
   await page.goBack();
   await expect(page.getByTestId('player-page')).toBeVisible();
-  const at = (await videos(page)).currentTime;
-  await expect.poll(async () => (await videos(page)).currentTime).toBeGreaterThan(at + 0.3);
+  // Shown again, it plays on from where it paused.
+  await expect.poll(async () => (await videos(page)).paused).toBe(false);
+  await expect.poll(async () => (await videos(page)).currentTime).toBeGreaterThan(pausedAt + 0.3);
   expect(await progressPosts(dev)).toHaveLength(0);
 
   await navigate(page, 'go', '/__e2e/page?n=1');

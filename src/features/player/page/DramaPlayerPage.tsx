@@ -1,7 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { AppRouter, usePageLife } from '@/app/router';
+import { AppRouter, usePageHandle, usePageLife } from '@/app/router';
 import type { DramaPlayerParams } from '@/app/routes';
 import { useProvider } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
@@ -43,6 +43,25 @@ function exposeForTests(state: DramaPlayerPageState) {
 }
 
 /**
+ * Tells the page state whenever another page covers the player or shows it again. It listens to
+ * the page handle itself: a covered page's effects are paused, so an effect could not hear it.
+ */
+function useCoveredPause(state: DramaPlayerPageState) {
+  const handle = usePageHandle();
+  const watching = useRef(false);
+  useEffect(() => {
+    if (!handle || watching.current) return;
+    watching.current = true;
+    const update = () => {
+      if (handle.onStack) state.setCovered(!handle.active);
+    };
+    const stop = handle.subscribeActive(update);
+    handle.addRelease(stop);
+    update();
+  }, [handle, state]);
+}
+
+/**
  * The full-screen player of one drama ("/player/:episodeId"): its online episodes in a vertical
  * pager, the current one playing. Its state lives from the push until the page leaves the stack;
  * a page pushed over it ("/login", "/recharge") leaves it untouched.
@@ -54,6 +73,7 @@ export function DramaPlayerPage(props: DramaPlayerParams) {
     onFirstFrame: () => void state.start(),
     onRelease: () => state.dispose(),
   });
+  useCoveredPause(state);
   const initialized = useLocalStore(state.view, (s) => s.initialized);
   const loaded = useLocalStore(state.view, (s) => s.loaded);
   const loadError = useProvider(playerEpisodesProvider, (s) => s.error);

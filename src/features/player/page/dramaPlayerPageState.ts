@@ -163,6 +163,8 @@ export class DramaPlayerPageState {
 
   private disposed = false;
   private started = false;
+  /** Another page lies over the player. */
+  private covered = false;
   private initialSeekDone = false;
   private episodeStartedAt: number;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
@@ -272,6 +274,7 @@ export class DramaPlayerPageState {
       let view = this.views.get(key);
       if (!view) {
         view = this.deps.createView(episodes[i], this.viewCallbacks);
+        if (this.covered) view.setSuspended(true);
         this.views.set(key, view);
       }
       items.push({ key, index: i, view });
@@ -497,6 +500,19 @@ export class DramaPlayerPageState {
     this.deps.reportWatchProgress(this.params.dramaId, durationSeconds, episodeId, positionSeconds).catch((e: unknown) => {
       console.debug(`上报播放进度失败: ${describeError(e)}`);
     });
+  }
+
+  // ---- covered by another page ----
+
+  /**
+   * Another page ("/login", "/recharge") was pushed over the player, or was popped again. The
+   * active episode pauses while covered and plays on afterwards if it was playing; nothing is
+   * reported or released (that happens when the player leaves the stack).
+   */
+  setCovered(covered: boolean): void {
+    if (this.disposed || covered === this.covered) return;
+    this.covered = covered;
+    for (const view of this.views.values()) view.setSuspended(covered);
   }
 
   // ---- teardown ----

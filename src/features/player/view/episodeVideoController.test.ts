@@ -143,4 +143,66 @@ describe('EpisodeVideoController', () => {
     expect(ended[1]).toEqual({ isPlaying: false, position: 0, duration: 0, playable: 0, status: 'ended' });
     c.dispose();
   });
+  describe('while another page covers the player', () => {
+    async function playing(c: EpisodeVideoController) {
+      c.setActive(true);
+      await flush();
+      placeView(c);
+      await flush();
+      fakeVodSdk().players[0].emit(2004);
+      expect(c.currentEngine?.status).toBe('playing');
+    }
+
+    it('pauses the playing episode, keeps its engine and plays it again when shown', async () => {
+      const cb = callbacks(async () => allowed);
+      const c = new EpisodeVideoController(episode, cb);
+      await playing(c);
+      const engine = c.currentEngine;
+      const player = fakeVodSdk().players[0];
+      c.setSuspended(true);
+      await flush();
+      expect(player.calls.at(-1)).toBe('pause');
+      expect(c.currentEngine).toBe(engine);
+      expect(player.disposed).toBe(false);
+      expect(screenOnHolds()).toBe(1);
+      c.setSuspended(false);
+      await flush();
+      expect(player.calls.at(-1)).toBe('resume');
+      expect(c.currentEngine?.status).toBe('playing');
+      expect(cb.attachEngine).toHaveBeenCalledTimes(1);
+      c.dispose();
+    });
+
+    it('leaves an episode the user paused paused when shown again', async () => {
+      const c = new EpisodeVideoController(episode, callbacks(async () => allowed));
+      await playing(c);
+      await c.currentEngine?.pause();
+      c.setSuspended(true);
+      await flush();
+      c.setSuspended(false);
+      await flush();
+      expect(fakeVodSdk().players[0].calls).not.toContain('resume');
+      expect(c.currentEngine?.status).toBe('paused');
+      c.dispose();
+    });
+
+    it('does not start an episode whose preparation ends while covered, and starts it when shown', async () => {
+      let answer: (a: PlayAuth) => void = () => {};
+      const c = new EpisodeVideoController(episode, callbacks(() => new Promise((r) => (answer = r))));
+      c.setActive(true);
+      await flush();
+      c.setSuspended(true);
+      answer(allowed);
+      await flush();
+      placeView(c);
+      await flush();
+      const player = fakeVodSdk().players[0];
+      expect(c.store.state.ready).toBe(true);
+      expect(player.calls.filter((x) => x.startsWith('startPlay'))).toEqual([]);
+      c.setSuspended(false);
+      await flush();
+      expect(player.calls).toContain('startPlay:https://cdn.example/7.mp4');
+      c.dispose();
+    });
+  });
 });

@@ -60,6 +60,10 @@ export class EpisodeVideoController {
 
   private active = false;
   private disposed = false;
+  /** The player's page is covered by another page: nothing plays until it shows again. */
+  private suspended = false;
+  /** Playback was on (or about to start) when the page was covered. */
+  private resumeOnShow = false;
   private engine: PlaybackEngine | null = null;
   private ready = false;
   private pendingPrepare: Promise<void> | null = null;
@@ -89,11 +93,41 @@ export class EpisodeVideoController {
     if (this.disposed || active === this.active) return;
     this.active = active;
     if (active) {
-      if (this.ready && this.engine) void this.engine.play().catch(() => undefined);
+      if (this.ready && this.engine) this.playUnlessSuspended(this.engine);
       else void this.activate().catch(() => undefined);
     } else {
+      this.resumeOnShow = false;
       void this.releasePlayer();
     }
+  }
+
+  /**
+   * The player's page is covered by another page ("/login", "/recharge") or shows again. Covered,
+   * the active episode pauses and keeps its engine and video; shown again, it plays on only when
+   * it was playing (or starting) when it was covered.
+   */
+  setSuspended(suspended: boolean): void {
+    if (this.disposed || suspended === this.suspended) return;
+    this.suspended = suspended;
+    const engine = this.engine;
+    if (suspended) {
+      const starting = this.pendingPrepare !== null || engine?.status === PlayerStatus.loading || engine?.status === PlayerStatus.ready;
+      this.resumeOnShow = this.active && (starting || engine?.status === PlayerStatus.playing);
+      if (this.active && engine) void engine.pause().catch(() => undefined);
+    } else {
+      const resume = this.resumeOnShow;
+      this.resumeOnShow = false;
+      if (resume && this.active && this.ready && engine) void engine.play().catch(() => undefined);
+    }
+  }
+
+  /** Plays now, or once the page shows again when it is covered. */
+  private playUnlessSuspended(engine: PlaybackEngine): Promise<void> {
+    if (this.suspended) {
+      this.resumeOnShow = true;
+      return Promise.resolve();
+    }
+    return engine.play().catch(() => undefined);
   }
 
   /** The view goes: the screen may sleep again and the engine is released. */
@@ -141,7 +175,7 @@ export class EpisodeVideoController {
 
   private async activate(): Promise<void> {
     if (this.ready) {
-      if (this.active && this.engine) await this.engine.play();
+      if (this.active && this.engine) await this.playUnlessSuspended(this.engine);
       return;
     }
     if (this.pendingPrepare) {
@@ -156,7 +190,15 @@ export class EpisodeVideoController {
       }
     }
     if (this.active && this.mounted) {
-      if (this.engine) await this.engine.play();
+      if (this.engine) {
+        if (this.suspended) {
+          // Paused, so that placing its view does not start it either.
+          this.resumeOnShow = true;
+          await this.engine.pause();
+        } else {
+          await this.engine.play();
+        }
+      }
       if (this.active && this.mounted) this.callbacks.onActivated(this.episode.id);
     }
   }
