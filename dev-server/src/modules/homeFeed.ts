@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import type { DevEnv, DevModule } from '../core/module.js';
 import { absUrl, intParam, notFound, ok, paginate } from '../core/envelope.js';
@@ -15,6 +18,9 @@ import { allDramas, categoryTree, findDrama, type SeedDrama } from '../data/cata
  *   GET /categories                               DramaCategory[] (two levels)
  *   GET /images/covers/<id>.svg                   2:3 cover of a drama
  *   GET /images/banners/<id>.svg                  16:9 banner picture
+ *       Browsers that accept WebP get the same picture pre-rendered as WebP (dev-server/images,
+ *       made by scripts/make-images.ts): raster pictures decode off the main thread, as real
+ *       covers do, while an SVG picture is laid out on it.
  *   GET /pages/promo.html                         the web page of the "EXTERNAL" banner
  */
 
@@ -35,6 +41,11 @@ const BANNERS: SeedBanner[] = [
   { id: 4, title: '书城好书推荐', linkType: 'NOVEL', linkValue: '1', tag: '书城', colors: ['#D7BCF5', '#9F7BD0'] },
   { id: 5, title: '闪婚后总裁他超宠', linkType: 'DRAMA', linkValue: '2', tag: '热播', colors: ['#FF6B8E', '#FFC966'] },
 ];
+
+/** The banners in service order. */
+export function seedBanners(): readonly SeedBanner[] {
+  return BANNERS;
+}
 
 function online(): SeedDrama[] {
   return allDramas().filter((d) => d.status === 'ONLINE');
@@ -96,8 +107,24 @@ export function bannerSvg(b: SeedBanner): string {
 
 const PROMO_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>春日观剧季</title></head><body style="margin:0;font-family:sans-serif;background:#FFF8FA;color:#52435C"><div style="padding:24px"><h1 style="color:#E4648C">春日观剧季 · 萌豆好礼</h1><p>活动期间每日签到即可领取萌豆，追剧解锁更划算。</p></div></body></html>`;
 
-function svgResponse(c: Context, body: string) {
-  return c.body(body, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' });
+const IMAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../images');
+const rasters = new Map<string, Uint8Array | null>();
+
+function raster(file: string): Uint8Array | null {
+  if (!rasters.has(file)) {
+    const full = path.join(IMAGE_ROOT, file);
+    rasters.set(file, existsSync(full) ? new Uint8Array(readFileSync(full)) : null);
+  }
+  return rasters.get(file) ?? null;
+}
+
+const IMAGE_HEADERS = { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*', Vary: 'Accept' };
+
+/** The picture: its WebP rendering when the client takes WebP and one exists, else the SVG. */
+function pictureResponse(c: Context, rasterFile: string, svg: () => string) {
+  const webp = /image\/webp/.test(c.req.header('accept') ?? '') ? raster(rasterFile) : null;
+  if (webp) return c.body(webp as Uint8Array<ArrayBuffer>, 200, { ...IMAGE_HEADERS, 'Content-Type': 'image/webp' });
+  return c.body(svg(), 200, { ...IMAGE_HEADERS, 'Content-Type': 'image/svg+xml; charset=utf-8' });
 }
 
 function matchesTag(d: SeedDrama, tag: string): boolean {
@@ -158,13 +185,13 @@ export const homeFeedModule: DevModule = {
       const m = /^(\d+)\.svg$/.exec(c.req.param('file'));
       const d = m ? findDrama(Number(m[1])) : undefined;
       if (!d) return notFound(c, '图片不存在');
-      return svgResponse(c, coverSvg(d));
+      return pictureResponse(c, `covers/${d.id}.webp`, () => coverSvg(d));
     });
     root.get('/images/banners/:file', (c) => {
       const m = /^(\d+)\.svg$/.exec(c.req.param('file'));
       const b = m ? BANNERS.find((x) => x.id === Number(m[1])) : undefined;
       if (!b) return notFound(c, '图片不存在');
-      return svgResponse(c, bannerSvg(b));
+      return pictureResponse(c, `banners/${b.id}.webp`, () => bannerSvg(b));
     });
     root.get('/pages/promo.html', (c) => c.html(PROMO_PAGE));
   },
