@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { observeWidth } from './observeSize';
+import { observeVisible, observeWidth } from './observeSize';
 import './display.css';
 
 /** Gap between the two copies of a scrolling text, and the scroll speed. */
@@ -61,7 +61,10 @@ export const Marquee = memo(function Marquee({ text, className, style }: Marquee
       easing: 'linear',
     });
     animation.current = a;
+    // Off screen it stands still, so long lists do not animate what nobody sees.
+    const stopWatching = observeVisible(r, (visible) => (visible ? a.play() : a.pause()));
     return () => {
+      stopWatching();
       a.cancel();
       animation.current = null;
     };

@@ -130,7 +130,7 @@ describe('Marquee', () => {
     Element.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
       const a = { keyframes, options, cancelled: false };
       animations.push(a);
-      return { cancel: () => (a.cancelled = true) } as unknown as Animation;
+      return { cancel: () => (a.cancelled = true), play() {}, pause() {} } as unknown as Animation;
     } as typeof Element.prototype.animate;
   });
 

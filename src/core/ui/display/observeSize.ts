@@ -29,3 +29,24 @@ export function observeWidth(el: Element, cb: SizeCallback): () => void {
     callbacks.delete(el);
   };
 }
+
+type VisibleCallback = (visible: boolean) => void;
+const visibleCallbacks = new WeakMap<Element, VisibleCallback>();
+let visibility: IntersectionObserver | null = null;
+
+/** Calls `cb` whenever the element comes into or leaves the viewport; returns the stop. */
+export function observeVisible(el: Element, cb: VisibleCallback): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    cb(true);
+    return () => {};
+  }
+  visibility ??= new IntersectionObserver((entries) => {
+    for (const e of entries) visibleCallbacks.get(e.target)?.(e.isIntersecting);
+  });
+  visibleCallbacks.set(el, cb);
+  visibility.observe(el);
+  return () => {
+    visibility?.unobserve(el);
+    visibleCallbacks.delete(el);
+  };
+}

@@ -77,9 +77,12 @@ describe('HomePage', () => {
         <HomePage />
       </PageLifeProvider>,
     );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(50);
-    });
+    // The first frame starts the load; the cards then join a row per frame.
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(20);
+      });
+    }
     return { ...view, handle };
   }
 
@@ -100,7 +103,7 @@ describe('HomePage', () => {
     const { unmount } = await renderHome();
     const pager = sizePager(351);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(3900);
+      await vi.advanceTimersByTimeAsync(3750);
     });
     expect(pager.scrollLeft).toBe(0);
     await act(async () => {

@@ -109,10 +109,26 @@ export function HomePage() {
     if (target) void AppRouter.router.push(target);
   }, []);
 
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
+  // Near the end, ask for more. A passive listener, checked at most once per frame.
+  const detachScroll = useRef<(() => void) | null>(null);
+  const setScroller = useCallback((el: HTMLDivElement | null) => {
+    detachScroll.current?.();
+    detachScroll.current = null;
+    scroller.current = el;
     if (!el) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) void notifierRef.current.loadMore();
+    let queued = 0;
+    const check = () => {
+      queued = 0;
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) void notifierRef.current.loadMore();
+    };
+    const onScroll = () => {
+      if (!queued) queued = requestAnimationFrame(check);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    detachScroll.current = () => {
+      el.removeEventListener('scroll', onScroll);
+      if (queued) cancelAnimationFrame(queued);
+    };
   }, []);
 
   // Horizontal flings over the page switch chips; the carousel's own swipes do not count.
@@ -163,10 +179,9 @@ export function HomePage() {
       ) : (
         <PullToRefresh scrollRef={scroller} onRefresh={() => notifierRef.current.load()}>
           <PageScrollView
-            ref={scroller}
+            ref={setScroller}
             className="lm-home__scroll"
             data-testid="home-scroll"
-            onScroll={onScroll}
             onTouchStart={onTouchStart}
             onTouchMove={onTouchMove}
             onTouchEnd={onTouchEnd}

@@ -28,8 +28,13 @@ function BrokenImageIcon() {
   );
 }
 
+/**
+ * The cover picture over its placeholder. Loading needs no re-render: the picture is opaque and
+ * covers the spinner, which is hidden by a data attribute once it has loaded. Only a failure
+ * changes state (to show the error icon).
+ */
 function Cover({ url, alt, eager }: { url: string | undefined; alt: string; eager: boolean }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [failed, setFailed] = useState<string | null>(null);
   if (!url) {
     return (
       <div className="lm-poster__placeholder">
@@ -37,23 +42,30 @@ function Cover({ url, alt, eager }: { url: string | undefined; alt: string; eage
       </div>
     );
   }
+  if (failed === url) {
+    return (
+      <div className="lm-poster__placeholder">
+        <BrokenImageIcon />
+      </div>
+    );
+  }
   return (
     <>
-      {status !== 'loaded' && <div className="lm-poster__placeholder">{status === 'failed' ? <BrokenImageIcon /> : <Spinner size={16} stroke={2} />}</div>}
-      {status !== 'failed' && (
-        <img
-          className="lm-poster__img"
-          src={url}
-          alt={alt}
-          loading={eager ? 'eager' : 'lazy'}
-          fetchPriority={eager ? 'high' : 'auto'}
-          decoding="async"
-          draggable={false}
-          {...{ elementtiming: 'poster' }}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
+      <div className="lm-poster__placeholder lm-poster__placeholder--loading">
+        <Spinner size={16} stroke={2} />
+      </div>
+      <img
+        className="lm-poster__img"
+        src={url}
+        alt={alt}
+        loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : 'auto'}
+        decoding="async"
+        draggable={false}
+        {...{ elementtiming: 'poster' }}
+        onLoad={(e) => e.currentTarget.parentElement?.setAttribute('data-loaded', '')}
+        onError={() => setFailed(url)}
+      />
     </>
   );
 }
