@@ -9,25 +9,24 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
 
-declare global {
-  interface Window {
-    __benchPaint?: Record<string, number>;
-    __benchFrames?: { deltas: number[]; stop: boolean };
-  }
-}
+/** What this suite keeps on the page's window (its own names: suites share the page globals' types). */
+type HomeBenchWindow = Window & { __homePaint?: Record<string, number>; __homeFrames?: { deltas: number[]; stop: boolean } };
 
 const FLOOR_PATH = '/__bench/floor.html';
+const GRID_FLOOR_PATH = '/__bench/grid.html';
 const VSYNC = 1000 / 60;
 
 /** Records the first paint of elements marked with `elementtiming` (ms since navigation). */
 function paintRecorder() {
-  window.__benchPaint = {};
+  const w = window as HomeBenchWindow;
+  const painted: Record<string, number> = {};
+  w.__homePaint = painted;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
         const id = e.identifier ?? '';
         const t = e.renderTime || e.loadTime || e.startTime;
-        if (id && window.__benchPaint && window.__benchPaint[id] === undefined) window.__benchPaint[id] = t;
+        if (id && painted[id] === undefined) painted[id] = t;
       }
     }).observe({ type: 'element', buffered: true });
   } catch {
@@ -36,7 +35,7 @@ function paintRecorder() {
 }
 
 async function firstPaint(page: Page, id: string): Promise<number> {
-  const handle = await page.waitForFunction((key) => window.__benchPaint?.[key], id, { timeout: 30_000, polling: 50 });
+  const handle = await page.waitForFunction((key) => (window as HomeBenchWindow).__homePaint?.[key], id, { timeout: 30_000, polling: 50 });
   return Number(await handle.jsonValue());
 }
 
@@ -48,6 +47,19 @@ function writeFloorPage(ctx: BenchContext) {
     path.join(dir, 'floor.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title></head>' +
       '<body style="margin:0"><img src="/images/covers/1.svg" elementtiming="floor" width="112" height="168" alt=""></body></html>',
+  );
+  // The scrolling floor: 64 covers with their titles in the home grid's geometry, nothing else.
+  const cells = Array.from(
+    { length: 64 },
+    (_, i) =>
+      `<div class="c"><img src="/images/covers/${i + 1}.svg" loading="lazy" decoding="async" alt=""><div class="t">第${i + 1}部短剧</div></div>`,
+  ).join('');
+  writeFileSync(
+    path.join(dir, 'grid.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>grid</title><style>' +
+      'html,body{margin:0;height:100%;overflow:hidden}#s{height:100%;overflow-y:auto}.g{display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:10px 8px;padding:10px 12px 12px}' +
+      '.c{aspect-ratio:0.53}.c img{display:block;width:100%;aspect-ratio:2/3;object-fit:cover;border-radius:8px;background:#fff1f6}.t{margin-top:6px;font-size:12px;line-height:1.35}' +
+      `</style></head><body><div id="s"><div class="g">${cells}</div></div></body></html>`,
   );
 }
 
@@ -110,17 +122,20 @@ async function initialAssets(ctx: BenchContext): Promise<AssetSizes> {
   return sizes;
 }
 
-/** p95 of the frame intervals while scroll gestures (1500 px/s) carry the grid past its 60th poster. */
-async function scrollP95(ctx: BenchContext): Promise<number> {
+/**
+ * p95 of the frame intervals while scroll gestures (1500 px/s) carry a grid down to its 60th item
+ * (`item` is the selector of the grid's items).
+ */
+async function scrollP95(ctx: BenchContext, url: string, item: string): Promise<number> {
   const page = await ctx.newPage();
   try {
     await page.addInitScript(paintRecorder);
-    await page.goto(`${ctx.appOrigin}/`);
-    await firstPaint(page, 'poster');
+    await page.goto(url);
+    await page.locator(`${item} img`).first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       const rec = { deltas: [] as number[], stop: false };
-      window.__benchFrames = rec;
+      (window as HomeBenchWindow).__homeFrames = rec;
       let last = 0;
       const frame = (t: number) => {
         if (last) rec.deltas.push(t - last);
@@ -131,16 +146,16 @@ async function scrollP95(ctx: BenchContext): Promise<number> {
     });
     const cdp = await page.context().newCDPSession(page);
     const passed = () =>
-      page.evaluate(() => {
-        const p = document.querySelectorAll('.lm-poster')[59];
-        return Boolean(p && p.getBoundingClientRect().bottom < 0);
-      });
+      page.evaluate((sel) => {
+        const p = document.querySelectorAll(sel)[59];
+        return Boolean(p && p.getBoundingClientRect().bottom <= innerHeight);
+      }, item);
     for (let i = 0; i < 20 && !(await passed()); i++) {
       await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 640, yDistance: -1200, speed: 1500, gestureSourceType: 'mouse' });
     }
-    if (!(await passed())) throw new Error('the grid did not scroll past its 60th poster');
+    if (!(await passed())) throw new Error(`${url} did not scroll past its 60th item`);
     const deltas = await page.evaluate(() => {
-      const rec = window.__benchFrames!;
+      const rec = (window as HomeBenchWindow).__homeFrames!;
       rec.stop = true;
       return rec.deltas;
     });
@@ -159,7 +174,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   console.log(`  first route loads: ${assets.files.join(', ')}`);
   const floor = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}${FLOOR_PATH}`, 'floor'));
   const poster = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}/`, 'poster'));
-  const frame = await ctx.median(() => scrollP95(ctx));
+  const frame = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster'));
+  const gridFloor = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c'));
   return [
     { name: 'first route JS (gzip)', value: Math.round(assets.js / 100) / 10, unit: 'kB', target: '<= 150' },
     { name: 'first route CSS (gzip)', value: Math.round(assets.css / 100) / 10, unit: 'kB' },
@@ -167,6 +183,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'floor: static page, first image painted', value: Math.round(floor), unit: 'ms' },
     { name: 'home: first poster painted', value: Math.round(poster), unit: 'ms', target: `<= ${Math.round(floor * 1.5)} (1.5x floor)` },
     { name: 'first poster / floor', value: Math.round((poster / floor) * 100) / 100, unit: 'x', target: '<= 1.5' },
-    { name: 'grid scroll through 60 posters, p95 frame', value: Math.round(frame * 10) / 10, unit: 'ms', target: '<= 16.7' },
+    { name: 'floor: static grid of 64 covers, p95 frame', value: Math.round(gridFloor * 10) / 10, unit: 'ms' },
+    { name: 'home grid through 60 posters, p95 frame', value: Math.round(frame * 10) / 10, unit: 'ms', target: '<= 16.7' },
   ];
 }
