@@ -4,7 +4,6 @@ import { unstableSetRender } from 'antd-mobile';
 import { platform, openPreferencesStore } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
-import { startVodKitInit } from '@/features/player/engine/vodKit';
 import { installSignOutSteps } from '@/features/account/signOutWiring';
 import { RootApp } from './RootApp';
 
@@ -25,6 +24,17 @@ async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
 }
 
+/**
+ * Runs `fn` once the first screen has had the machine to itself: after the load event, two
+ * seconds and an idle moment.
+ */
+function afterFirstScreen(fn: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : fn());
+  const later = () => setTimeout(idle, 2000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
 export async function main(): Promise<void> {
   const p = platform();
@@ -42,7 +52,9 @@ export async function main(): Promise<void> {
   } catch {
     TokenStore.accessToken = null;
   }
-  void startVodKitInit();
+  // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
+  // path: it starts once that screen is up, or earlier when a player asks for it.
+  afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
   installSignOutSteps();
 
   if (import.meta.env.MODE === 'e2e') {
