@@ -31,6 +31,10 @@ ensure_browser() {
   local zh_fonts
   zh_fonts=$(fc-list :lang=zh family 2>/dev/null || true)
   [ -n "$zh_fonts" ] || need+=(fonts-noto-cjk)
+  # Colour emoji: avatars and the posters' heat chip.
+  local emoji_fonts
+  emoji_fonts=$(fc-list 'Noto Color Emoji' family 2>/dev/null || true)
+  [ -n "$emoji_fonts" ] || need+=(fonts-noto-color-emoji)
   if [ ${#need[@]} -gt 0 ]; then
     echo "installing ${need[*]} from Debian..."
     apt_install "${need[@]}"
