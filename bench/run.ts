@@ -11,12 +11,13 @@
  * Options: BENCH_RUNS (default 5) cold loads per median; BENCH_SUITES=home,engine to pick suites;
  * BENCH_SKIP_BUILD=1 reuses the last build; BENCH_OUT_DIR puts the build elsewhere.
  */
-import { spawnSync, execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/src/listen';
+import { findChromium } from '../scripts/chromium';
 
 export interface BenchResult {
   name: string;
@@ -50,18 +51,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.env.BENCH_OUT_DIR || '.bench/dist');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH (apt-get install chromium)');
-}
 
 function build() {
   console.log(`building the app (mode e2e) into ${path.relative(root, outDir)} ...`);
@@ -119,7 +108,7 @@ async function main() {
 
   const server = await startDevServer(0, { staticDir: path.relative(process.cwd(), outDir) || '.' });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const contexts = new Set<BrowserContext>();
