@@ -1,13 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startDevServer, type RunningDevServer } from '../dev-server/src/listen';
+import type { FaultRequest, LoggedRequest } from '../dev-server/src/core/devControls';
 
 export interface DevApi {
   origin: string;
   reset(): Promise<void>;
-  fault(f: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; hang?: boolean; times?: number }): Promise<void>;
+  fault(f: FaultRequest): Promise<void>;
   clearFaults(): Promise<void>;
-  requests(): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; auth: boolean }>>;
+  requests(): Promise<LoggedRequest[]>;
   expireTokens(): Promise<void>;
   get<T = unknown>(pathname: string): Promise<T>;
 }

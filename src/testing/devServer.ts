@@ -5,23 +5,8 @@ import { setApiBaseUrlForTests } from '@/core/config/environment';
 import { TokenStore } from '@/core/auth/tokenStore';
 import { openPreferencesStore, platform } from '@/core/platform';
 
-export interface DevFault {
-  method?: string;
-  path: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  hang?: boolean;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  auth: boolean;
-}
+export type { FaultRequest as DevFault, LoggedRequest } from '../../dev-server/src/core/devControls';
+import type { FaultRequest as DevFault, LoggedRequest } from '../../dev-server/src/core/devControls';
 
 export interface DevServerHarness {
   readonly origin: string;

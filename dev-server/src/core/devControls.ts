@@ -10,6 +10,9 @@ export interface Fault {
   times: number;
 }
 
+/** What POST /__dev/faults takes. */
+export type FaultRequest = Omit<Fault, 'times'> & { times?: number };
+
 export interface LoggedRequest {
   method: string;
   path: string;
