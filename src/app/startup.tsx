@@ -6,6 +6,7 @@ import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { installSignOutSteps } from '@/features/account/signOutWiring';
 import { RootApp } from './RootApp';
+import { preloadScreenAt } from './router';
 
 /** antd-mobile's imperative APIs (Toast, Dialog, Popup.show) render through React 19's createRoot. */
 function wireAntdRender() {
@@ -37,6 +38,8 @@ function afterFirstScreen(fn: () => void) {
 
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
 export async function main(): Promise<void> {
+  // The first screen's code loads while start-up opens the stores.
+  preloadScreenAt(window.location.pathname + window.location.search);
   const p = platform();
   wireAntdRender();
   // Start-up must not hang on the launch screen: each store gets a bounded wait.

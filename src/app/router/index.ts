@@ -16,7 +16,7 @@ export {
   type PageLife,
 } from './pageLife';
 export { useBackHandler, pushBackHandler } from './backHandler';
-export { matchLocation, resolveInAppPath, type RouteMatch } from './match';
+export { matchLocation, resolveInAppPath, preloadScreenAt, type RouteMatch } from './match';
 export { parseLocation, parseRouteInt } from './location';
 export { appNavigator, resetAppNavigatorForTests } from './appNavigator';
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { matchLocation, resolveInAppPath } from './match';
 import { parseRouteInt } from './location';
 
@@ -80,5 +80,27 @@ describe('resolveInAppPath', () => {
     [null, null],
   ])('%j gives %j', (input, want) => {
     expect(resolveInAppPath(input)).toBe(want);
+  });
+});
+
+describe('preloading the first screen', () => {
+  it('loads a lazy screen once ahead of its render, and again after a failed load', async () => {
+    const { lazyPage, route } = await import('./routeTypes');
+    const { preloadScreenAt } = await import('./match');
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { Screen: () => null };
+    });
+    const table = [route({ path: '/x/:id', name: 'x', page: lazyPage(load, 'Screen') }), route({ path: '/y', name: 'y', page: null })];
+    preloadScreenAt('/x/1', table);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    fail = false;
+    preloadScreenAt('/x/2?a=1', table);
+    preloadScreenAt('/x/3', table);
+    preloadScreenAt('/y', table);
+    preloadScreenAt('/nowhere', table);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 import { routeTable } from '../routes';
 import { matchPattern, parseLocation } from './location';
-import { RouteArgs, type AnyRoute } from './routeTypes';
+import { RouteArgs, preloadPageOf, type AnyRoute } from './routeTypes';
 
 /** A location resolved against the route table. */
 export interface RouteMatch {
@@ -31,6 +31,12 @@ export function matchLocation(text: string, table: AnyRoute[] = routeTable): Rou
     return { location: parsed.location, path: parsed.path, route: r, params, error };
   }
   return { location: parsed.location, path: parsed.path, route: null, params: {}, error: `没有与 ${parsed.path} 匹配的页面` };
+}
+
+/** Starts loading the code of the screen that a location shows (the app's first location, before it renders). */
+export function preloadScreenAt(text: string, table: AnyRoute[] = routeTable): void {
+  const m = matchLocation(text, table);
+  if (m.route) preloadPageOf(m.route.page);
 }
 
 /**

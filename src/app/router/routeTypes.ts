@@ -74,16 +74,36 @@ export function route<P extends object = Record<string, never>>(def: RouteDef<P>
   return def;
 }
 
+/** A screen loaded on first use whose code can be fetched ahead of its first render. */
+export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & { preload(): Promise<unknown> };
+
 /**
  * A screen loaded on first use: `lazyPage(() => import('@/features/x/XPage'), 'XPage')`.
+ * `preload()` starts loading its code early (once; the render then finds it loaded).
  */
 export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
-): LazyExoticComponent<M[K] extends ComponentType<infer P> ? ComponentType<P> : never> {
-  return lazy(async () => {
-    const m = await load();
+): LazyPage<M[K] extends ComponentType<infer P> ? P : never> {
+  let loading: Promise<M> | null = null;
+  const preload = () => {
+    loading ??= load().catch((e: unknown) => {
+      // A failed load is tried again by the next preload or render.
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  const page = lazy(async () => {
+    const m = await preload();
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { default: m[exportName] as any };
   });
+  return Object.assign(page, { preload });
+}
+
+/** Starts loading the code of the screen a location shows, when that screen is loaded on first use. */
+export function preloadPageOf(page: unknown): void {
+  const p = page as { preload?: () => Promise<unknown> } | null;
+  if (p && typeof p.preload === 'function') p.preload().catch(() => undefined);
 }
