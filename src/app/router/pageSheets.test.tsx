@@ -33,7 +33,7 @@ describe('sheets on pages', () => {
     act(() => {
       result = showSheet(() => <p>sheet body</p>);
     });
-    expect(screen.getByText('sheet body')).toBeTruthy();
+    expect(await screen.findByText('sheet body')).toBeTruthy();
     await act(settleHistory);
     await act(async () => {
       history.userBack();

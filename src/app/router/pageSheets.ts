@@ -1,5 +1,5 @@
 import { installSheetHost } from '@/core/ui/sheetHost';
-import { SheetLayerModel } from '@/core/ui/sheetLayer';
+import { SheetLayerModel, preloadSheetPopup } from '@/core/ui/sheetLayer';
 import type { PageHandle } from './pageHandle';
 import type { StackNavigator } from './navigator';
 
@@ -25,5 +25,11 @@ export function installPageSheets(nav: StackNavigator): () => void {
   installSheetHost((render, options) =>
     sheetLayerFor(nav.topPage().handle).open(render, options, (onBack) => nav.pushBackHandler(onBack)),
   );
-  return () => installSheetHost(null);
+  // Sheets open from taps: the popup's code starts loading with the first touch, not with the first screen.
+  const preload = () => void preloadSheetPopup().catch(() => undefined);
+  window.addEventListener('pointerdown', preload, { once: true, capture: true, passive: true });
+  return () => {
+    window.removeEventListener('pointerdown', preload, { capture: true });
+    installSheetHost(null);
+  };
 }

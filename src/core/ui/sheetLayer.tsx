@@ -1,6 +1,36 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { SheetOptions, SheetRender } from './sheetHost';
+
+type PopupComponent = (typeof import('./sheetPopup'))['Popup'];
+
+// The popup's code (with its animation libraries) is not needed for the first screen: it loads
+// when the first sheet opens, or earlier through `preloadSheetPopup`.
+let popup: PopupComponent | null = null;
+let popupLoading: Promise<PopupComponent> | null = null;
+const popupListeners = new Set<() => void>();
+
+/** Loads the sheet popup's code once (a failed load is tried again by the next call). */
+export function preloadSheetPopup(): Promise<PopupComponent> {
+  popupLoading ??= import('./sheetPopup').then(
+    (m) => {
+      popup = m.Popup;
+      for (const l of [...popupListeners]) l();
+      return m.Popup;
+    },
+    (e: unknown) => {
+      popupLoading = null;
+      throw e;
+    },
+  );
+  return popupLoading;
+}
+
+function subscribePopup(l: () => void): () => void {
+  popupListeners.add(l);
+  return () => popupListeners.delete(l);
+}
+
+const popupSnapshot = () => popup;
 
 interface SheetEntry {
   id: number;
@@ -78,6 +108,19 @@ export class SheetLayerModel {
 /** Renders a layer's sheets as bottom popups. */
 export function SheetLayer({ model }: { model: SheetLayerModel }) {
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const Popup = useSyncExternalStore(subscribePopup, popupSnapshot, popupSnapshot);
+  const waiting = !Popup && entries.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    // Sheets closed before the popup's code arrived were never shown: nothing animates them out.
+    for (const e of entries) if (!e.visible) model.remove(e.id);
+    if (!entries.some((e) => e.visible)) return;
+    preloadSheetPopup().catch((err: unknown) => {
+      console.error('底部弹层加载失败', err);
+      model.closeAll();
+    });
+  }, [waiting, entries, model]);
+  if (!Popup) return null;
   return (
     <>
       {entries.map((e) => (

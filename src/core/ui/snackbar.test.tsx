@@ -37,8 +37,32 @@ describe('SheetHost', () => {
         </button>
       ));
     });
-    act(() => screen.getByText('选择').click());
+    // The popup's code loads with the first sheet.
+    const button = await screen.findByText('选择');
+    act(() => button.click());
     await expect(result).resolves.toBe('chosen');
+  });
+
+  it('a sheet closed before the popup could show it resolves and leaves nothing behind', async () => {
+    vi.resetModules();
+    const host = await import('./SheetHost');
+    const sheets = await import('./sheetHost');
+    render(<host.SheetHost />);
+    let close: (v?: string) => void = () => {};
+    let result: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      result = sheets.showSheet<string>((c) => {
+        close = c;
+        return <p>短暂</p>;
+      });
+    });
+    act(() => close('early'));
+    await expect(result).resolves.toBe('early');
+    act(() => {
+      void sheets.showSheet(() => <p>下一个</p>);
+    });
+    expect(await screen.findByText('下一个')).toBeTruthy();
+    expect(screen.queryByText('短暂')).toBeNull();
   });
 
   it('without a host a sheet fails instead of hanging', async () => {
