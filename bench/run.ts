@@ -18,6 +18,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/src/listen';
 import { findChromium } from '../scripts/chromium';
+import { median } from './stats';
 
 export interface BenchResult {
   name: string;
@@ -62,11 +63,6 @@ function build() {
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** "<= 150" style targets: true when met, null when the target is not of that form. */
 function meets(value: number, target: string | undefined): boolean | null {

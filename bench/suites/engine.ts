@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
+import { median } from '../stats';
 
 /**
  * Start-up of playback: time from the engine's `open` to the first frame of the HLS clip, beside
@@ -44,12 +45,6 @@ async function barePage(ctx: BenchContext): Promise<number> {
   } finally {
     await page.context().close();
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {

@@ -7,6 +7,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
+import { median } from '../stats';
 import { episodesOf } from '../../dev-server/src/data/catalogue';
 
 declare global {
@@ -183,12 +184,6 @@ async function thirtySwipes(ctx: BenchContext): Promise<{ heapGrowthMb: number; 
   } finally {
     await page.context().close();
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
