@@ -151,8 +151,12 @@ class WebVodPlayer implements VodPlayer {
     this.video = v;
     this.Hls = Hls;
     this.sdk.playerMade();
-    // hls.js is made with the player, so that a start only has to load the playlist.
-    if (Hls) this.hls = this.makeHls(Hls);
+    // hls.js is made and attached with the player: the media source is open before a start, which
+    // then only has to load the playlist.
+    if (Hls) {
+      this.hls = this.makeHls(Hls);
+      this.hls.attachMedia(v);
+    }
   }
 
   private emit(code: number) {
@@ -253,7 +257,8 @@ class WebVodPlayer implements VodPlayer {
     this.lastNetReport = 0;
     if (isHlsUrl(target) && this.Hls) {
       const hls = (this.hls ??= this.makeHls(this.Hls));
-      // The playlist request goes out first; the media pipeline opens while it travels.
+      // The player's own hls.js was attached when it was made; one made after a stop is
+      // attached once its playlist request went out.
       hls.loadSource(target.href);
       if (!hls.media) hls.attachMedia(v);
     } else {
@@ -279,6 +284,8 @@ class WebVodPlayer implements VodPlayer {
     const hls = new Hls({
       debug: this.sdk.consoleEnabled && isDevelopmentBuild,
       backBufferLength: 30,
+      // The first fragment loads as soon as the playlist is in, without waiting for the media source.
+      startFragPrefetch: true,
       ...(this.config ? { maxBufferSize: Math.round(this.config.maxPreloadSizeMb * 1_000_000) } : {}),
     });
     this.sdk.hlsMade();
