@@ -20,7 +20,7 @@ export interface DevApi {
 export const test = base.extend<{ dev: DevApi; signIn: (page: Page, userId: number) => Promise<void> }, { server: RunningDevServer }>({
   server: [
     async ({}, use) => {
-      const server = await startDevServer(0, { staticDir: path.relative(process.cwd(), path.resolve('dist-e2e')) });
+      const server = await startDevServer(0, { staticDir: path.relative(process.cwd(), path.resolve(process.env.LUMIO_E2E_DIR || 'dist-e2e')) });
       await use(server);
       await server.close();
     },

@@ -9,6 +9,7 @@ export {
   useStillOnStack,
   usePageActive,
   usePageHandle,
+  usePageScoped,
   useScrollMemory,
   PageScrollView,
   PageLifeProvider,

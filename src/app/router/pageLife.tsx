@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
@@ -21,6 +22,32 @@ import { PageHandle } from './pageHandle';
  * an effect.
  */
 export const PageContext = createContext<PageHandle | null>(null);
+
+const pageScoped = new WeakMap<PageHandle, Map<string, unknown>>();
+
+/**
+ * A value made once per page on the stack, however often React renders or mounts the page's
+ * component (a render that suspends is thrown away with its state; a moved subtree mounts anew).
+ * Use it for page state whose creation starts work, such as requests.
+ */
+export function usePageScoped<T>(key: string, create: () => T): T {
+  const handle = useContext(PageContext);
+  const [own] = useState<{ value?: T; made: boolean }>(() => ({ made: false }));
+  if (!handle) {
+    if (!own.made) {
+      own.value = create();
+      own.made = true;
+    }
+    return own.value as T;
+  }
+  let values = pageScoped.get(handle);
+  if (!values) {
+    values = new Map();
+    pageScoped.set(handle, values);
+  }
+  if (!values.has(key)) values.set(key, create());
+  return values.get(key) as T;
+}
 
 export function PageLifeProvider({ handle, children }: { handle: PageHandle; children: ReactNode }) {
   return <PageContext.Provider value={handle}>{children}</PageContext.Provider>;

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { AppRouter, usePageHandle, usePageLife } from '@/app/router';
+import { AppRouter, usePageHandle, usePageLife, usePageScoped } from '@/app/router';
 import type { DramaPlayerParams } from '@/app/routes';
 import { useProvider } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
@@ -67,7 +67,8 @@ function useCoveredPause(state: DramaPlayerPageState) {
  * a page pushed over it ("/login", "/recharge") leaves it untouched.
  */
 export function DramaPlayerPage(props: DramaPlayerParams) {
-  const [state] = useState(() => new DramaPlayerPageState(props));
+  // Its creation requests the episodes: once per page, not once per render that React throws away.
+  const state = usePageScoped('dramaPlayer', () => new DramaPlayerPageState(props));
   if (import.meta.env.MODE === 'e2e') exposeForTests(state);
   usePageLife({
     onFirstFrame: () => void state.start(),
