@@ -2,7 +2,7 @@
  * Width of one line of text, measured on a canvas (no layout, so it never forces a reflow).
  * The font family is the page's own, read once.
  */
-const FALLBACK_FAMILY = "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
+const FALLBACK_FAMILY = "'Noto Sans CJK SC', -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Microsoft YaHei', sans-serif";
 
 let ctx: CanvasRenderingContext2D | null | undefined;
 let family: string | null = null;

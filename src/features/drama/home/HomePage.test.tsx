@@ -77,9 +77,11 @@ describe('HomePage', () => {
         <HomePage />
       </PageLifeProvider>,
     );
-    // The first frame starts the load; the cards then join a row per frame.
+    // The first frame starts the load; the first screenful of cards comes, and the rest once
+    // the first row's covers have loaded (jsdom loads no pictures: the test says they did).
     for (let i = 0; i < 10; i++) {
       await act(async () => {
+        document.querySelectorAll('img[loading="eager"]').forEach((img) => img.dispatchEvent(new Event('load')));
         await vi.advanceTimersByTimeAsync(20);
       });
     }
@@ -95,6 +97,51 @@ describe('HomePage', () => {
     expect(document.querySelectorAll('.lm-carousel__page')).toHaveLength(3);
     expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
     expect(screen.getByText('搜索剧名/演员')).toBeTruthy();
+  });
+
+  it('renders the first screenful of posters first and the rest once the first row of covers has loaded or failed', async () => {
+    vi.useFakeTimers();
+    mockFeed(3);
+    render(
+      <PageLifeProvider handle={createTestPageHandle('/')}>
+        <HomePage />
+      </PageLifeProvider>,
+    );
+    const step = async (ms: number) => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    };
+    for (let i = 0; i < 10; i++) await step(20);
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(9);
+    const covers = [...document.querySelectorAll('[data-testid="poster-grid"] img[loading="eager"]')];
+    expect(covers).toHaveLength(3);
+    covers.slice(0, 2).forEach((img) => img.dispatchEvent(new Event('load')));
+    await step(100);
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(9);
+    covers[2].dispatchEvent(new Event('error'));
+    await step(40);
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
+  });
+
+  it('renders the rest of the posters after 1 s when the first covers never arrive', async () => {
+    vi.useFakeTimers();
+    mockFeed(3);
+    render(
+      <PageLifeProvider handle={createTestPageHandle('/')}>
+        <HomePage />
+      </PageLifeProvider>,
+    );
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(20);
+      });
+    }
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(9);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
   });
 
   it('turns the carousel every 4 s, from the last banner back to the first, and stops when the page goes', async () => {
