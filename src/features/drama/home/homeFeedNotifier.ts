@@ -101,46 +101,33 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   }
 
   /** Shows the first page of a list tab ("热门" or "最新"), without a tag. */
-  async switchTab(tab: HomeTab): Promise<void> {
-    const seq = ++this.seq;
-    this.publish({ tab, tag: null, hasReachedEnd: false, isLoading: false });
-    try {
-      const received = await this.fetchDramas(tab, 1, null);
-      if (seq !== this.seq) return;
-      this.publish({
-        dramas: this.trimCardTags(received.list),
-        page: received.page,
-        totalPages: received.totalPages,
-        tag: null,
-        hasReachedEnd: received.page >= received.totalPages,
-      });
-      this.shownTag = null;
-    } catch (e) {
-      if (seq !== this.seq) return;
-      this.publish({ error: `加载失败: ${describeError(e)}`, tag: null });
-    }
+  switchTab(tab: HomeTab): Promise<void> {
+    return this.showFirstPage(tab, null, () => null);
   }
 
   /** Shows the first page for a tag (always from the hot list), or the tab's list without one. */
-  async selectTag(tag: string | null): Promise<void> {
+  selectTag(tag: string | null): Promise<void> {
+    // The cards on screen stay after a failure, and so does the tag they were listed for.
+    return this.showFirstPage(this.state.tab, tag ? tag : null, () => this.shownTag);
+  }
+
+  private async showFirstPage(tab: HomeTab, tag: string | null, tagOnFailure: () => string | null): Promise<void> {
     const seq = ++this.seq;
-    const wanted = tag ? tag : null;
-    this.publish({ tag: wanted, hasReachedEnd: false, isLoading: false });
+    this.publish({ tab, tag, hasReachedEnd: false, isLoading: false });
     try {
-      const received = await this.fetchDramas(this.state.tab, 1, wanted);
+      const received = await this.fetchDramas(tab, 1, tag);
       if (seq !== this.seq) return;
       this.publish({
         dramas: this.trimCardTags(received.list),
         page: received.page,
         totalPages: received.totalPages,
-        tag: wanted,
+        tag,
         hasReachedEnd: received.page >= received.totalPages,
       });
-      this.shownTag = wanted;
+      this.shownTag = tag;
     } catch (e) {
       if (seq !== this.seq) return;
-      // The cards on screen stay, and so does the tag they were listed for.
-      this.publish({ error: `加载失败: ${describeError(e)}`, tag: this.shownTag });
+      this.publish({ error: `加载失败: ${describeError(e)}`, tag: tagOnFailure() });
     }
   }
 
