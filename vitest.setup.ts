@@ -1,5 +1,4 @@
 import '@testing-library/react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
@@ -9,16 +8,8 @@ import { installFakeVodSdkForTests } from '@/features/player/engine/testing';
 // antd-mobile's imperative APIs (Toast, Dialog...) render through this under React 19.
 // Tests in the node environment (against the development server) have no DOM and skip it.
 if (typeof window !== 'undefined') {
-  const { unstableSetRender } = await import('antd-mobile');
-  unstableSetRender((node, container) => {
-    const el = container as Element & { __lumioRoot?: ReturnType<typeof createRoot> };
-    el.__lumioRoot ??= createRoot(el);
-    el.__lumioRoot.render(node);
-    return async () => {
-      el.__lumioRoot?.unmount();
-      delete el.__lumioRoot;
-    };
-  });
+  const { wireAntdRender } = await import('@/core/ui/antdRender');
+  wireAntdRender();
 }
 
 if (typeof window !== 'undefined' && !window.matchMedia) {

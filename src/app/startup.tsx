@@ -1,25 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { wireAntdRender } from '@/core/ui/antdRender';
 import { platform, openPreferencesStore } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { installSignOutSteps } from '@/features/account/signOutWiring';
 import { RootApp } from './RootApp';
 import { preloadScreenAt } from './router';
-
-/** antd-mobile's imperative APIs (Toast, Dialog, Popup.show) render through React 19's createRoot. */
-function wireAntdRender() {
-  unstableSetRender((node, container) => {
-    const el = container as Element & { __lumioRoot?: ReturnType<typeof createRoot> };
-    el.__lumioRoot ??= createRoot(el);
-    el.__lumioRoot.render(node);
-    return async () => {
-      el.__lumioRoot?.unmount();
-      delete el.__lumioRoot;
-    };
-  });
-}
 
 async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
