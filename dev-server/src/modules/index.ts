@@ -9,6 +9,8 @@ import { mediaModule } from './media.js';
 import { homeFeedModule } from './homeFeed.js';
 import { episodeLikesModule } from './episodeLikes.js';
 import { playerModule } from './player.js';
+import { commentsModule } from './comments.js';
+import { socialModule } from './social.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -31,4 +33,6 @@ export const modules: DevModule[] = [
   homeFeedModule,
   episodeLikesModule,
   playerModule,
+  commentsModule,
+  socialModule,
 ];
