@@ -60,6 +60,11 @@ export function commentAuthor(authorId: number): CommentAuthor {
   return { id: u.id, nickname: u.nickname, avatarUrl: u.avatarUrl, defaultAvatarKey: u.defaultAvatarKey, role: u.role };
 }
 
+/** Whether someone with this id can be answered: a user or a comment-only author. */
+export function authorExists(authorId: number): boolean {
+  return COMMENT_ONLY_AUTHORS.some((a) => a.id === authorId) || findUser(authorId) !== undefined;
+}
+
 const OPENERS = [
   '太好看了！', '一口气追到现在，', '女主的演技真的在线，', '剧情节奏很紧凑，', '本来只是随便点开，',
   '配乐和画面都很用心，', '反转一个接一个，', '男主太帅了，', '看到结局有点意外，',

@@ -126,11 +126,13 @@ describe('posting', () => {
     // A reply to a reply joins the same thread and answers that reply's author.
     const nested = await post({ dramaId: 1, parentId: reply.json.data.id, content: '楼中楼' }, 1);
     expect(nested.json.data).toMatchObject({ parentId: parent.id, replyToUserId: 2 });
+    const named = await post({ dramaId: 1, parentId: parent.id, replyToUserId: 5, content: '谢谢点赞' }, 1);
+    expect(named.json.data).toMatchObject({ parentId: parent.id, replyToUserId: 5 });
 
     const again = await page('dramaId=1&episodeId=1');
     expect(again.total).toBe(after.total);
-    expect(again.list.find((c) => c.id === parent.id)!.replyCount).toBe(parent.replyCount + 2);
-    expect((await replies(parent.id)).slice(-2).map((r) => r.content)).toEqual(['回复一下', '楼中楼']);
+    expect(again.list.find((c) => c.id === parent.id)!.replyCount).toBe(parent.replyCount + 3);
+    expect((await replies(parent.id)).slice(-3).map((r) => r.content)).toEqual(['回复一下', '楼中楼', '谢谢点赞']);
   });
 
   it.each([
@@ -142,7 +144,7 @@ describe('posting', () => {
     ['an episode of another drama', { dramaId: 1, episodeId: 13, content: '好看' }, '剧集不存在'],
     ['an unknown parent', { dramaId: 1, parentId: 999999, content: '好看' }, '评论不存在'],
     ['a parent of another drama', { dramaId: 2, parentId: 1, content: '好看' }, '评论不存在'],
-    ['a reply target outside the thread', { dramaId: 1, parentId: 1, replyToUserId: 424242, content: '好看' }, '目标用户'],
+    ['an unknown reply target', { dramaId: 1, parentId: 1, replyToUserId: 424242, content: '好看' }, '目标用户'],
   ])('refuses %s', async (_name, body, message) => {
     const before = (await page('dramaId=1')).total;
     const res = await post(body);

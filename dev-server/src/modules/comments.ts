@@ -10,7 +10,8 @@
  *
  * A Comment is {id, dramaId, episodeId, parentId, replyToUserId, user: {id, nickname, avatarUrl,
  * defaultAvatarKey, role}, content, likeCount, replyCount, isLiked, createdAt}. A reply to a reply
- * joins the thread of its top-level comment, answering that reply's author.
+ * joins the thread of its top-level comment, answering that reply's author unless "replyToUserId"
+ * names someone else.
  */
 import type { Context } from 'hono';
 import type { DevModule } from '../core/module.js';
@@ -20,6 +21,7 @@ import type { DevUser } from '../core/users.js';
 import { findDrama, findEpisode } from '../data/catalogue.js';
 import {
   addComment,
+  authorExists,
   commentAuthor,
   commentLikeCount,
   findComment,
@@ -90,8 +92,7 @@ function readNewComment(body: Record<string, unknown>): NewComment | Refusal {
   if (!root) return { code: 40405, message: '评论不存在或已被删除' };
   let target: number | null = parent.parentId === null ? null : parent.authorId;
   if (!absent(replyToUserId)) {
-    const inThread = [root, ...repliesOf(root.id)].some((r) => r.authorId === replyToUserId);
-    if (!isId(replyToUserId) || !inThread) return { code: 40023, message: '回复的目标用户不存在' };
+    if (!isId(replyToUserId) || !authorExists(replyToUserId)) return { code: 40023, message: '回复的目标用户不存在' };
     target = replyToUserId;
   }
   return { dramaId, episodeId: root.episodeId, parentId: root.id, replyToUserId: target, content: text };
