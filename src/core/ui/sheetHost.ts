@@ -4,9 +4,28 @@ import type { ReactNode } from 'react';
 export interface SheetOptions {
   /** Tapping the mask closes with undefined (default true). */
   closeOnMaskClick?: boolean;
+  /** A quick drag down closes with undefined (default true). */
+  closeOnSwipe?: boolean;
 }
 
-export type SheetRender<T> = (close: (value?: T) => void) => ReactNode;
+/** What an open sheet offers the content it shows. */
+export interface SheetControl {
+  /**
+   * Keeps the sheet open until the returned release is called: meanwhile a tap outside, a drag
+   * down, the back button and `close` all leave it open. Used while an answer the sheet must show
+   * is on its way (a purchase). Only the page leaving the stack still closes it. Holds nest; a
+   * release works once.
+   */
+  holdOpen(): () => void;
+  /** Whether a hold is in place. */
+  readonly held: boolean;
+}
+
+/**
+ * Builds a sheet's content. `close` ends the sheet with a value; it does nothing while the sheet
+ * is held open, or once the sheet has closed.
+ */
+export type SheetRender<T> = (close: (value?: T) => void, sheet: SheetControl) => ReactNode;
 
 type Opener = <T>(render: SheetRender<T>, options?: SheetOptions) => Promise<T | undefined>;
 

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { SheetOptions, SheetRender } from './sheetHost';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SheetControl, SheetOptions, SheetRender } from './sheetHost';
 
 type PopupComponent = (typeof import('./sheetPopup'))['Popup'];
 
@@ -37,7 +37,10 @@ interface SheetEntry {
   node: ReactNode;
   visible: boolean;
   options: SheetOptions;
-  close: (value?: unknown) => void;
+  /** A dismissal (mask, drag, back) or the content's own close: refused while the sheet is held. */
+  close: (value?: unknown) => boolean;
+  /** Closes whatever holds it (the page left the stack). */
+  end: () => void;
 }
 
 /** Registers a back handler while a sheet is open; returns its removal. */
@@ -57,36 +60,59 @@ export class SheetLayerModel {
     return () => this.listeners.delete(l);
   };
 
-  /** Opens a sheet; resolves with the value it closes with (undefined for mask, back or teardown). */
+  /**
+   * Opens a sheet; resolves with the value it closes with (undefined for mask, drag, back or
+   * teardown). While its content holds it open, only the teardown closes it.
+   */
   open<T>(render: SheetRender<T>, options: SheetOptions = {}, attachBack?: AttachBack): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let closed = false;
+      let holds = 0;
       let detachBack: () => void = () => {};
-      const close = (value?: unknown) => {
-        if (closed) return;
+      const finish = (value?: unknown) => {
+        if (closed) return false;
         closed = true;
         detachBack();
         this.update(id, { visible: false });
         resolve(value as T | undefined);
+        return true;
       };
-      const entry: SheetEntry = { id, node: null, visible: true, options, close };
-      entry.node = render(close as (value?: T) => void);
+      const close = (value?: unknown) => (holds > 0 ? false : finish(value));
+      const control: SheetControl = {
+        holdOpen: () => {
+          holds++;
+          let released = false;
+          return () => {
+            if (released) return;
+            released = true;
+            holds--;
+          };
+        },
+        get held() {
+          return holds > 0;
+        },
+      };
+      const entry: SheetEntry = { id, node: null, visible: true, options, close, end: () => void finish(undefined) };
+      entry.node = render((value?: T) => void close(value), control);
       this.entries = [...this.entries, entry];
       this.emit();
       if (attachBack) {
-        const remove = attachBack(() => {
+        // The back handler is used up by the back that reached it: a held sheet takes a new one.
+        const onBack = () => {
           detachBack = () => {};
-          close(undefined);
-        });
-        detachBack = remove;
+          if (closed) return;
+          if (holds > 0) detachBack = attachBack(onBack);
+          else finish(undefined);
+        };
+        detachBack = attachBack(onBack);
       }
     });
   }
 
-  /** Closes every sheet with undefined (the page left the stack). */
+  /** Closes every sheet with undefined, held or not (the page left the stack). */
   closeAll(): void {
-    for (const e of this.entries) e.close(undefined);
+    for (const e of this.entries) e.end();
   }
 
   /** Drops a closed sheet once its closing animation ended. */
@@ -103,6 +129,34 @@ export class SheetLayerModel {
   private emit() {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/**
+ * The sheet's content, scrolling only when it is taller than the screen. A box that can scroll
+ * takes a touch drag for its own panning, so a sheet that fits must not be one: there a quick
+ * drag down reaches the popup and closes the sheet.
+ */
+function SheetScroller({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const measure = () => setScrolls(i.offsetHeight > o.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(o);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} data-sheet-scrolls={scrolls} style={{ flex: '0 1 auto', minHeight: 0, overflowY: scrolls ? 'auto' : 'hidden', overscrollBehavior: 'contain' }}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
 }
 
 /** Renders a layer's sheets as bottom popups. */
@@ -130,6 +184,9 @@ export function SheetLayer({ model }: { model: SheetLayerModel }) {
           position="bottom"
           destroyOnClose
           getContainer={null}
+          closeOnSwipe={e.options.closeOnSwipe !== false}
+          // Called by a drag down only: the mask's tap has its own handler.
+          onClose={() => e.close(undefined)}
           onMaskClick={() => {
             if (e.options.closeOnMaskClick !== false) e.close(undefined);
           }}
@@ -139,12 +196,15 @@ export function SheetLayer({ model }: { model: SheetLayerModel }) {
             borderTopRightRadius: 16,
             background: 'var(--t-surface)',
             color: 'var(--t-text)',
-            maxHeight: '85vh',
-            overflowY: 'auto',
+            // As tall as the content, up to the whole screen below the status bar.
+            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            boxSizing: 'border-box',
           }}
         >
-          {e.node}
+          <SheetScroller>{e.node}</SheetScroller>
         </Popup>
       ))}
     </>

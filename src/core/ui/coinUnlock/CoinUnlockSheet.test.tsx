@@ -53,14 +53,22 @@ describe('caller rules', () => {
 });
 
 describe('CoinUnlockSheet', () => {
-  it('while loading shows a spinner at 0.55, ignores taps, and still offers recharge', () => {
-    const { unlock, recharge } = sheetFor(50, 30, { loading: true, enabled: false });
+  it('while loading shows a spinner at 0.55 and ignores the confirm, "去充值 →" and "暂不解锁"', () => {
+    const { unlock, recharge, onClose } = sheetFor(50, 30, { loading: true, enabled: false });
     const button = confirmButton();
     expect(button.querySelector('.coin-unlock-spinner')).toBeTruthy();
     expect(button.textContent).toBe('');
     expect(button.style.opacity).toBe('0.55');
     fireEvent.click(button);
+    fireEvent.click(screen.getByText('去充值 →'));
+    fireEvent.click(screen.getByText('暂不解锁'));
     expect(unlock).not.toHaveBeenCalled();
+    expect(recharge).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('"去充值 →" works while the confirm button is only disabled, not loading', () => {
+    const { recharge } = sheetFor(50, 30, { enabled: false });
     fireEvent.click(screen.getByText('去充值 →'));
     expect(recharge).toHaveBeenCalledTimes(1);
   });

@@ -15,21 +15,26 @@ export interface CoinUnlockSheetProps {
   balance: number;
   /** What is missing, after the balance. */
   shortfallText?: string;
-  /** "去充值 →", always active. */
+  /** "去充值 →"; inactive while loading. */
   onRecharge: () => void;
   confirmLabel: string;
   /** The confirm button looks active. */
   enabled: boolean;
-  /** An unlock is under way: the button shows a spinner and ignores taps. */
+  /**
+   * An unlock is under way: the button shows a spinner, and it, "去充值 →" and "暂不解锁" ignore
+   * taps, so the answer decides how the sheet ends. The sheet that shows this body also holds
+   * its host open meanwhile (`SheetControl.holdOpen`) against a tap outside, a drag and back.
+   */
   loading: boolean;
   onConfirm: () => void;
-  /** "暂不解锁". */
+  /** "暂不解锁"; inactive while loading. */
   onClose: () => void;
 }
 
 /**
  * The body of every coin unlock sheet: title, options, balance with the shortfall, the confirm
  * button and a way out. Stateless: its caller decides everything and rebuilds it on each change.
+ * While loading, no control of the body leaves the sheet.
  */
 export function CoinUnlockSheet(props: CoinUnlockSheetProps) {
   const { title, badge, reason, options, balance, shortfallText, onRecharge, confirmLabel, enabled, loading, onConfirm, onClose } = props;
@@ -77,8 +82,23 @@ export function CoinUnlockSheet(props: CoinUnlockSheetProps) {
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          onClick={onRecharge}
-          style={{ color: cssVar('primaryDeep'), fontWeight: 600, fontSize: dp(13), background: 'none', border: 'none', padding: `${dp(4)} 0`, cursor: 'pointer', whiteSpace: 'nowrap', fontFamily: 'inherit' }}
+          aria-disabled={loading}
+          onClick={() => {
+            if (!loading) onRecharge();
+          }}
+          style={{
+            color: cssVar('primaryDeep'),
+            fontWeight: 600,
+            fontSize: dp(13),
+            background: 'none',
+            border: 'none',
+            padding: `${dp(4)} 0`,
+            cursor: loading ? 'default' : 'pointer',
+            whiteSpace: 'nowrap',
+            fontFamily: 'inherit',
+            opacity: loading ? 0.55 : 1,
+            transition: 'opacity 150ms linear',
+          }}
         >
           <span style={{ fontSize: dp(13), fontWeight: 600 }}>去充值 →</span>
         </button>
@@ -123,8 +143,22 @@ export function CoinUnlockSheet(props: CoinUnlockSheetProps) {
       </button>
       <button
         type="button"
-        onClick={onClose}
-        style={{ alignSelf: 'center', marginTop: dp(4), padding: `${dp(6)} ${dp(12)}`, background: 'none', border: 'none', color: cssVar('textSecondary'), cursor: 'pointer', fontFamily: 'inherit' }}
+        aria-disabled={loading}
+        onClick={() => {
+          if (!loading) onClose();
+        }}
+        style={{
+          alignSelf: 'center',
+          marginTop: dp(4),
+          padding: `${dp(6)} ${dp(12)}`,
+          background: 'none',
+          border: 'none',
+          color: cssVar('textSecondary'),
+          cursor: loading ? 'default' : 'pointer',
+          fontFamily: 'inherit',
+          opacity: loading ? 0.55 : 1,
+          transition: 'opacity 150ms linear',
+        }}
       >
         <span style={{ fontSize: dp(13) }}>暂不解锁</span>
       </button>

@@ -74,9 +74,9 @@ describe('DramaDetail', () => {
 });
 
 describe('CanWatchResult', () => {
-  it('defaults every field and drops pricingType', () => {
-    expect(CanWatchResult.fromJson({ pricingType: 'WHOLE' })).toEqual({
-      canWatch: false,
+  it('an answer that allows defaults every field and drops pricingType', () => {
+    expect(CanWatchResult.fromJson({ canWatch: true, pricingType: 'WHOLE' })).toEqual({
+      canWatch: true,
       reason: '',
       requiredPrice: 0,
       suggestedUnlockType: 'NONE',
@@ -88,17 +88,34 @@ describe('CanWatchResult', () => {
   });
 
   it.each([
-    [{ canWatch: 'true' }],
-    [{ requiredPrice: '40' }],
-    [{ deduction: 2.5 }],
-    [{ pricingType: 1 }],
-    [{ mode: false }],
-  ])('fails on %j', (json) => {
+    ['all three prices', { requiredPrice: 79, wholePrice: 99, episodePrice: 10, deduction: 20 }, { requiredPrice: 79, wholePrice: 99, episodePrice: 10, deduction: 20 }],
+    ['only the episode price', { episodePrice: 10 }, { requiredPrice: 0, wholePrice: 0, episodePrice: 10 }],
+    ['prices of 0 (an episode not online)', { requiredPrice: 0, wholePrice: 0, episodePrice: 0 }, { requiredPrice: 0, wholePrice: 0, episodePrice: 0 }],
+  ])('reads a refusal with %s', (_, prices, expected) => {
+    expect(CanWatchResult.fromJson({ canWatch: false, reason: '本集需解锁后观看', ...prices })).toMatchObject({ canWatch: false, ...expected });
+  });
+
+  it.each([
+    ['a canWatch in a text', { canWatch: 'true' }],
+    ['a price in a text', { requiredPrice: '40', episodePrice: 10 }],
+    ['a deduction with a fraction', { deduction: 2.5, episodePrice: 10 }],
+    ['a pricingType that is no text', { pricingType: 1, episodePrice: 10 }],
+    ['a mode that is no text', { mode: false, episodePrice: 10 }],
+    ['a refusal without prices', {}],
+    ['a refusal with only a reason', { canWatch: false, reason: '本集需解锁后观看', suggestedUnlockType: 'PER_EP' }],
+    ['a refusal whose prices are null', { canWatch: false, requiredPrice: null, wholePrice: null, episodePrice: null }],
+    ['a whole price without the price to pay', { canWatch: false, wholePrice: 99, episodePrice: 10 }],
+    ['a negative episode price', { canWatch: false, requiredPrice: 0, wholePrice: 0, episodePrice: -50 }],
+    ['a negative price to pay', { canWatch: false, requiredPrice: -50, wholePrice: 99, episodePrice: 10 }],
+    ['a price with a fraction', { canWatch: false, requiredPrice: 79, wholePrice: 99, episodePrice: 9.5 }],
+    ['a negative price on an answer that allows', { canWatch: true, episodePrice: -1 }],
+  ])('fails on %s', (_, json) => {
     expect(() => CanWatchResult.fromJson(json)).toThrow(TypeError);
   });
 
   it('makes local answers with only canWatch and reason', () => {
-    expect(CanWatchResult.local(true, '免费观看')).toEqual({ ...CanWatchResult.fromJson({}), canWatch: true, reason: '免费观看' });
+    expect(CanWatchResult.local(true, '免费观看')).toEqual({ ...CanWatchResult.fromJson({ canWatch: true }), reason: '免费观看' });
+    expect(CanWatchResult.local(false, '该剧集尚未上线')).toMatchObject({ canWatch: false, requiredPrice: 0, wholePrice: 0, episodePrice: 0, suggestedUnlockType: 'NONE' });
   });
 });
 

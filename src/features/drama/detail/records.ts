@@ -114,17 +114,38 @@ export interface CanWatchResult {
   readonly deduction: number;
 }
 
+const PRICE_KEYS = ['requiredPrice', 'wholePrice', 'episodePrice'] as const;
+
+/** A price: a whole number of coins, 0 or more; absent is 0. */
+function optPrice(o: JsonObject, key: string): number {
+  const v = optInt(o, key, 0);
+  if (v < 0) throw new ParseError(`"${key}": 价格不能为负`);
+  return v;
+}
+
 export const CanWatchResult = {
+  /**
+   * Prices are whole numbers of 0 or more. A refusal is what the unlock sheet sells from, so it
+   * must name its prices: at least one of them, and with a whole-drama price the price to pay
+   * for it ("requiredPrice"). Otherwise the read fails.
+   */
   fromJson(json: unknown): CanWatchResult {
     const o = asObject(json, 'can-watch');
     optStr(o, 'pricingType');
+    const canWatch = optBool(o, 'canWatch', false);
+    const [requiredPrice, wholePrice, episodePrice] = PRICE_KEYS.map((k) => optPrice(o, k));
+    if (!canWatch) {
+      const has = (k: string) => o[k] !== undefined && o[k] !== null;
+      if (!PRICE_KEYS.some(has)) throw new ParseError('can-watch: 拒绝观看的答复没有价格');
+      if (wholePrice > 0 && !has('requiredPrice')) throw new ParseError('"requiredPrice": 整剧价格缺少应付价格');
+    }
     return {
-      canWatch: optBool(o, 'canWatch', false),
+      canWatch,
       reason: optStr(o, 'reason', ''),
-      requiredPrice: optInt(o, 'requiredPrice', 0),
+      requiredPrice,
       suggestedUnlockType: optStr(o, 'suggestedUnlockType', 'NONE'),
-      wholePrice: optInt(o, 'wholePrice', 0),
-      episodePrice: optInt(o, 'episodePrice', 0),
+      wholePrice,
+      episodePrice,
       mode: optStr(o, 'mode'),
       deduction: optInt(o, 'deduction', 0),
     };

@@ -6,7 +6,8 @@ import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
 import { appNavigator } from '@/app/router';
-import { DramaDetailService, dramaDetailProvider } from '../detail';
+import { ApiException } from '@/core/net';
+import { CanWatchResult, DramaDetailService, dramaDetailProvider } from '../detail';
 import { openEpisodeUnlockSheet } from './openEpisodeUnlockSheet';
 
 const dev = withDevServer();
@@ -63,6 +64,8 @@ async function serverBalance(userId: number): Promise<number> {
 
 const confirm = () => document.querySelector('.coin-unlock-confirm') as HTMLElement;
 const unlockRequests = async () => (await dev.requests()).filter((r) => r.method === 'POST' && r.path === '/pricing/unlock');
+const canWatchRequests = async (episodeId: number) => (await dev.requests()).filter((r) => r.path === `/pricing/can-watch/${episodeId}`).length;
+const snackbarTexts = () => screen.queryAllByRole('status').map((e) => e.textContent);
 
 describe('EpisodeUnlockSheet against the development API', () => {
   it.each([
@@ -154,5 +157,120 @@ describe('EpisodeUnlockSheet against the development API', () => {
     expect(answer).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
     await screen.findByText('该剧集尚未上线');
+  });
+});
+
+describe('EpisodeUnlockSheet while an unlock runs', () => {
+  it('from the confirm tap until the answer nothing closes the sheet; the answer decides its result', async () => {
+    await signIn(1);
+    await openDrama(1);
+    await dev.fault({ method: 'POST', path: '/pricing/unlock', delayMs: 800 });
+    const push = vi.spyOn(appNavigator(), 'push').mockResolvedValue(undefined);
+    let settled = false;
+    const { result } = await openSheet(1, 6);
+    void result.then(() => (settled = true));
+    fireEvent.click(confirm());
+    await waitFor(() => expect(confirm().getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(screen.getByText('暂不解锁'));
+    fireEvent.click(screen.getByText('去充值 →'));
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await act(async () => {});
+    expect(settled).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: '解锁观看' })).toBeTruthy();
+    await expect(result).resolves.toBe(true);
+    await screen.findByText('解锁成功！消耗 10 萌豆');
+    expect(await serverBalance(1)).toBe(90);
+  });
+
+  it.each([
+    ['a time-out', new ApiException(-1, '网络请求超时')],
+    ['a broken connection', new ApiException(-2, '网络连接失败')],
+  ])('after %s of an unlock the server carried out, it asks again and ends as unlocked', async (_, failure) => {
+    await signIn(1);
+    await openDrama(1);
+    const real = DramaDetailService.unlockEpisode.bind(DramaDetailService);
+    vi.spyOn(DramaDetailService, 'unlockEpisode').mockImplementation(async (...args) => {
+      await real(...args);
+      throw failure;
+    });
+    const { result } = await openSheet(1, 6);
+    const before = await canWatchRequests(6);
+    fireEvent.click(confirm());
+    await expect(result).resolves.toBe(true);
+    expect(await canWatchRequests(6)).toBe(before + 1);
+    await screen.findByText('该剧集已解锁');
+    expect(snackbarTexts()).not.toContain(failure.message);
+    // The coins were taken: the shown balance follows the server.
+    expect(rootContainer.read(authProvider).state.user?.coinBalance).toBe(90);
+  });
+
+  it('a time-out of an unlock the server did not carry out shows "网络请求超时" once it has asked again', async () => {
+    await signIn(1);
+    await openDrama(1);
+    vi.spyOn(DramaDetailService, 'unlockEpisode').mockRejectedValue(new ApiException(-1, '网络请求超时'));
+    let settled = false;
+    const { result } = await openSheet(1, 6);
+    void result.then(() => (settled = true));
+    const before = await canWatchRequests(6);
+    fireEvent.click(confirm());
+    await screen.findByText('网络请求超时');
+    expect(await canWatchRequests(6)).toBe(before + 1);
+    expect(settled).toBe(false);
+    expect(confirm().getAttribute('aria-busy')).toBe('false');
+    expect(await serverBalance(1)).toBe(100);
+  });
+
+  it('an "already unlocked" refusal ends as unlocked without a second charge', async () => {
+    await signIn(1);
+    await openDrama(1);
+    // Bought elsewhere after the sheet's refusal was read.
+    const { result } = await openSheet(1, 6);
+    await fetch(`${dev.apiBase}/pricing/unlock`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer dev-access-1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dramaId: 1, episodeId: 6, unlockType: 'PER_EP' }),
+    });
+    fireEvent.click(confirm());
+    await expect(result).resolves.toBe(true);
+    await screen.findByText('该剧集已解锁');
+    expect(snackbarTexts()).not.toContain('该剧集已解锁，无需重复购买');
+    expect(await serverBalance(1)).toBe(90);
+  });
+});
+
+describe('EpisodeUnlockSheet sells only what it shows', () => {
+  it('a refusal with nothing on offer shows no price and sells nothing', async () => {
+    await signIn(1);
+    const canWatch = CanWatchResult.fromJson({ canWatch: false, reason: '本集需解锁后观看', requiredPrice: 0, wholePrice: 0, episodePrice: 0 });
+    let result!: Promise<boolean>;
+    await act(async () => {
+      result = openEpisodeUnlockSheet({ dramaId: 1, episodeId: 6, canWatch });
+    });
+    await screen.findByRole('dialog', { name: '解锁观看' });
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(confirm().textContent).toBe('确认解锁');
+    expect(confirm().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(confirm());
+    await act(async () => {});
+    expect(await unlockRequests()).toEqual([]);
+    fireEvent.click(screen.getByText('暂不解锁'));
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('a suggested whole-drama unlock that is not on offer sells the episode that is', async () => {
+    await signIn(1);
+    await openDrama(1);
+    const canWatch = CanWatchResult.fromJson({ canWatch: false, reason: '本集需解锁后观看', suggestedUnlockType: 'WHOLE', requiredPrice: 79, wholePrice: 0, episodePrice: 10 });
+    let result!: Promise<boolean>;
+    await act(async () => {
+      result = openEpisodeUnlockSheet({ dramaId: 1, episodeId: 6, canWatch });
+    });
+    await screen.findByRole('dialog', { name: '解锁观看' });
+    expect(screen.getByRole('radio', { name: '单集解锁' }).getAttribute('aria-checked')).toBe('true');
+    expect(confirm().textContent).toBe('确认解锁 · 消耗 10 萌豆');
+    fireEvent.click(confirm());
+    await expect(result).resolves.toBe(true);
+    expect((await unlockRequests()).map((r) => r.body)).toEqual([{ dramaId: 1, episodeId: 6, unlockType: 'PER_EP' }]);
   });
 });

@@ -16,7 +16,8 @@ export interface EpisodeUnlockRequest {
 
 /**
  * Opens the episode unlock sheet and resolves with true after a successful unlock, false
- * otherwise (closed, dismissed, or gone to recharge). An episode that is not online is never
+ * otherwise (closed, dismissed, or gone to recharge). While an unlock runs the sheet cannot be
+ * closed, so its answer always decides the result. An episode that is not online is never
  * offered: the user sees "该剧集尚未上线" instead, and the answer is false.
  */
 export async function openEpisodeUnlockSheet(req: EpisodeUnlockRequest): Promise<boolean> {
@@ -27,8 +28,8 @@ export async function openEpisodeUnlockSheet(req: EpisodeUnlockRequest): Promise
     showSnackbar(NOT_ONLINE_TEXT, { floating: true });
     return false;
   }
-  const result = await showSheet<boolean>((close) => (
-    <EpisodeUnlockSheet dramaId={req.dramaId} canWatch={req.canWatch} episodeId={req.episodeId} close={close} />
+  const result = await showSheet<boolean>((close, sheet) => (
+    <EpisodeUnlockSheet dramaId={req.dramaId} canWatch={req.canWatch} episodeId={req.episodeId} close={close} sheet={sheet} />
   ));
   return result === true;
 }

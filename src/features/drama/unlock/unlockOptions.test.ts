@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CanWatchResult, DramaDetail, Episode } from '../detail/records';
-import { discountedPrice, initialUnlockType, unlockCost, unlockOptions } from './unlockOptions';
+import { discountedPrice, initialUnlockType, soldOption, unlockCost, unlockOptions } from './unlockOptions';
 
-const refusal = (fields: Record<string, unknown>) => CanWatchResult.fromJson({ canWatch: false, ...fields });
+// A refusal names its prices; the ones a case leaves out are 0.
+const refusal = (fields: Record<string, unknown>) => CanWatchResult.fromJson({ canWatch: false, requiredPrice: 0, wholePrice: 0, episodePrice: 0, ...fields });
 const drama = (batchDiscount: number) => DramaDetail.fromJson({ id: 1, title: '剧', creatorId: 1, createdAt: '2026-01-01T00:00:00', batchDiscount });
 const eps = (...prices: Array<number | [number, string]>) =>
   prices.map((p, i) => Episode.fromJson({ id: i + 1, episodeNumber: i + 1, price: Array.isArray(p) ? p[0] : p, status: Array.isArray(p) ? p[1] : 'ONLINE' }));
@@ -85,5 +86,17 @@ describe('selection and cost', () => {
     ['PER_EP', refusal({ episodePrice: 0 }), inputs(null), 0],
   ])('%s costs', (type, canWatch, state, cost) => {
     expect(unlockCost(type, canWatch, state)).toBe(cost);
+  });
+});
+
+describe('the option the confirm button sells', () => {
+  const all = unlockOptions(perEpisode, inputs(80));
+  it.each([
+    ['the selected one', 'BATCH', all, 'BATCH'],
+    ['the single episode when the selection is not shown', 'WHOLE', all.filter((o) => o.type !== 'WHOLE'), 'PER_EP'],
+    ['the first shown without a single episode', 'PER_EP', all.filter((o) => o.type !== 'PER_EP'), 'WHOLE'],
+    ['nothing when nothing is shown', 'PER_EP', [], null],
+  ])('%s', (_, selected, options, sold) => {
+    expect(soldOption(selected, options)?.type ?? null).toBe(sold);
   });
 });

@@ -75,6 +75,14 @@ export function unlockOptions(canWatch: CanWatchResult, s: DetailInputs): Episod
   return out;
 }
 
+/**
+ * The option the confirm button sells: the selected one when the sheet shows it, else the single
+ * episode, else the first option; none when the sheet offers nothing.
+ */
+export function soldOption(selected: string, options: readonly EpisodeUnlockOption[]): EpisodeUnlockOption | null {
+  return options.find((o) => o.type === selected) ?? options.find((o) => o.type === 'PER_EP') ?? options[0] ?? null;
+}
+
 /** What the selected type costs, whether or not its option is shown. */
 export function unlockCost(selected: string, canWatch: CanWatchResult, s: DetailInputs): number {
   if (selected === 'WHOLE') return canWatch.requiredPrice;

@@ -87,17 +87,22 @@ describe('PlayAuth.read', () => {
     expect(auth.canWatchResult).toMatchObject({ episodePrice: 10, deduction: 20, suggestedUnlockType: 'PER_EP' });
   });
 
-  it.each([
-    ['an empty reason', { canWatch: false, canWatchResult: { reason: '' } }],
-    ['no canWatchResult', { canWatch: false }],
-  ])('a refusal with %s says "无法观看此剧集"', (_, json) => {
-    const { auth } = PlayAuth.read(json);
+  it('a refusal with an empty reason says "无法观看此剧集"', () => {
+    const { auth } = PlayAuth.read({ canWatch: false, canWatchResult: { reason: '', requiredPrice: 0, wholePrice: 0, episodePrice: 10 } });
     expect(auth.message).toBe('无法观看此剧集');
-    expect(auth.canWatchResult).toMatchObject({ canWatch: false, requiredPrice: 0, suggestedUnlockType: 'NONE' });
+    expect(auth.canWatchResult).toMatchObject({ canWatch: false, episodePrice: 10, suggestedUnlockType: 'NONE' });
   });
 
-  it('fails a refusal whose prices have the wrong type', () => {
-    expect(() => PlayAuth.read({ canWatch: false, canWatchResult: { requiredPrice: '10' } })).toThrow(TypeError);
+  it.each([
+    ['prices of the wrong type', { requiredPrice: '10' }],
+    ['no prices', { reason: '' }],
+    ['a negative price', { requiredPrice: 0, wholePrice: 0, episodePrice: -50 }],
+  ])('fails a refusal with %s', (_, canWatchResult) => {
+    expect(() => PlayAuth.read({ canWatch: false, canWatchResult })).toThrow(TypeError);
+  });
+
+  it('fails a refusal without its canWatchResult (no prices to sell from)', () => {
+    expect(() => PlayAuth.read({ canWatch: false })).toThrow(TypeError);
   });
 });
 
