@@ -4,7 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { addFault, clearFaults, controlMiddleware, loggedRequests, resetControls } from './core/devControls.js';
 import { allUsers, expireAccessTokens, resetUsers } from './core/users.js';
 import { readJson } from './core/envelope.js';
-import type { DevEnv } from './core/module.js';
+import { rejectInvalidToken, type DevEnv } from './core/module.js';
 import { modules } from './modules/index.js';
 
 export interface DevServerOptions {
@@ -58,6 +58,7 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   const api = new Hono<DevEnv>();
   api.use('*', controlMiddleware);
+  api.use('*', rejectInvalidToken);
   for (const m of modules) m.routes(api);
   api.all('*', (c) => c.json({ code: 404, message: '接口不存在', data: null }, 404));
   root.route('/api', api);

@@ -1,5 +1,5 @@
 import type { Context, Hono, Next } from 'hono';
-import { currentUser, type DevUser } from './users.js';
+import { bearerToken, currentUser, type DevUser } from './users.js';
 import { unauthorized } from './envelope.js';
 
 /**
@@ -36,4 +36,14 @@ export function userOf(c: Context<DevEnv>): DevUser {
 /** The user when a valid token was sent, else null (public endpoints that personalise). */
 export function optionalUser(c: Context<DevEnv>): DevUser | null {
   return currentUser(c);
+}
+
+/**
+ * Middleware of every "/api" endpoint, public ones included: a request that carries a bearer
+ * token the server does not accept (unknown, expired, or of a deleted user) is answered 401, as
+ * an API does with a credential that fails. A request without a token goes on as a guest.
+ */
+export async function rejectInvalidToken(c: Context<DevEnv>, next: Next) {
+  if (c.req.method !== 'OPTIONS' && bearerToken(c) !== null && !currentUser(c)) return unauthorized(c);
+  await next();
 }

@@ -162,7 +162,8 @@ export const authModule: DevModule = {
     });
 
     api.post('/auth/logout', (c) => {
-      // Idempotent: without a valid session there is nothing to end.
+      // Idempotent: without a token there is nothing to end (a token that is not valid never
+      // gets here: it is answered 401 before any endpoint).
       const token = bearerToken(c);
       if (token && optionalUser(c)) revokeAccessToken(token);
       return ok(c, null);
