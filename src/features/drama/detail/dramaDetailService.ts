@@ -10,10 +10,18 @@ export const DramaDetailService = {
     return DramaDetail.fromJson(await ApiClient.get(`/dramas/${dramaId}`));
   },
 
-  /** Every episode, of every status, in the order the server sends. */
+  /**
+   * Every episode, of every status, in the order the server sends. Ids key the episode lists
+   * (the player's pages among them): of episodes sent twice under one id, the first is kept.
+   */
   async fetchEpisodes(dramaId: number): Promise<Episode[]> {
     const data = await ApiClient.get(`/episodes/drama/${dramaId}`);
-    return asList(data, 'episodes').map((e) => Episode.fromJson(asObject(e, 'episode')));
+    const episodes = new Map<number, Episode>();
+    for (const raw of asList(data, 'episodes')) {
+      const episode = Episode.fromJson(asObject(raw, 'episode'));
+      if (!episodes.has(episode.id)) episodes.set(episode.id, episode);
+    }
+    return [...episodes.values()];
   },
 
   /** The ids of the episodes the user has watched; fractions are cut off, duplicates fold. */
