@@ -4,11 +4,21 @@ import { AuthNotifier, authProvider, signedInState, User } from '@/core/auth';
 import { appConfigProvider } from '@/core/config';
 import { ApiClient } from '@/core/net';
 import { rootContainer } from '@/core/state';
-import { VideoWatermarkOverlay } from './VideoWatermarkOverlay';
+import { VideoWatermarkOverlay, renderWatermarkImage } from './VideoWatermarkOverlay';
+
+/** One text drawn, with the paint state it was drawn in. */
+interface TextDrawn {
+  x: number;
+  fillStyle: string;
+  shadowColor: string;
+  shadowOffsetX: number;
+  shadowBlur: number;
+}
 
 /** A 2D context that records what is drawn. */
 function fakeContext() {
   const drawn: Array<[number, number]> = [];
+  const texts: TextDrawn[] = [];
   let tx = 0;
   let ty = 0;
   const ctx = {
@@ -22,7 +32,9 @@ function fakeContext() {
     textBaseline: '',
     measureText: () => ({ width: 90, fontBoundingBoxAscent: 11, fontBoundingBoxDescent: 3 }),
     scale() {},
-    fillText() {},
+    fillText(_text: string, x: number) {
+      texts.push({ x, fillStyle: ctx.fillStyle, shadowColor: ctx.shadowColor, shadowOffsetX: ctx.shadowOffsetX, shadowBlur: ctx.shadowBlur });
+    },
     clearRect() {},
     setTransform() {
       tx = 0;
@@ -37,7 +49,7 @@ function fakeContext() {
       drawn.push([tx, ty]);
     },
   };
-  return { ctx, drawn };
+  return { ctx, drawn, texts };
 }
 
 async function setUp(config: Record<string, unknown>, phone: string | null) {
@@ -86,6 +98,25 @@ describe('VideoWatermarkOverlay', () => {
     expect(renders).toBe(rendersBefore);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('casts the 18 % shadow by opaque glyphs outside the picture, so it keeps its strength under the 8 % text', async () => {
+    const { ctx, texts } = fakeContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D);
+    vi.stubGlobal('devicePixelRatio', 2);
+    const image = await renderWatermarkImage('13800138000');
+    vi.unstubAllGlobals();
+    expect(image).toMatchObject({ width: 98, height: 22 });
+    const [shadow, text] = texts;
+    expect(texts).toHaveLength(2);
+    // The shadow pass: an opaque fill, drawn to the left of the picture, its shadow moved back to x = 4.
+    expect(shadow.shadowColor).toBe('rgba(0, 0, 0, 0.18)');
+    expect(shadow.fillStyle).toBe('#000');
+    expect(shadow.x + 98).toBeLessThanOrEqual(0);
+    expect(shadow.x * 2 + shadow.shadowOffsetX).toBe(4 * 2);
+    expect(shadow.shadowBlur).toBe(4);
+    // The text itself casts none.
+    expect(text).toMatchObject({ x: 4, fillStyle: 'rgba(255, 255, 255, 0.08)', shadowColor: 'rgba(0, 0, 0, 0)' });
   });
 
   it.each([

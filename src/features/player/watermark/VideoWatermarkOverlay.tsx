@@ -15,14 +15,21 @@ export interface WatermarkImage {
 
 const PHASE_TICK_MS = 100;
 const FONT = '500 12px sans-serif';
+const TEXT_COLOUR = 'rgba(255, 255, 255, 0.08)';
+const SHADOW_COLOUR = 'rgba(0, 0, 0, 0.18)';
+const SHADOW_BLUR = 2;
 
 function devicePixelRatioOf(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
 /**
- * Draws the text once, white at 8 % with a soft dark shadow, at (4, 4) into a picture 8 px larger
- * than the text (rounded up to whole pixels). Null where no canvas can be drawn.
+ * Draws the text once, white at 8 % with a soft dark shadow at 18 %, at (4, 4) into a picture 8 px
+ * larger than the text (rounded up to whole pixels). Null where no canvas can be drawn.
+ *
+ * A canvas shadow takes the alpha of what casts it, so a shadow cast by the 8 % text would be
+ * 8 % of 18 %, next to nothing. The shadow is drawn first, cast by opaque glyphs that lie outside
+ * the picture (only their shadow falls inside), and the faint text goes over it without one.
  */
 export async function renderWatermarkImage(text: string): Promise<WatermarkImage | null> {
   if (typeof document === 'undefined') return null;
@@ -43,11 +50,20 @@ export async function renderWatermarkImage(text: string): Promise<WatermarkImage
   ctx.scale(ratio, ratio);
   ctx.font = FONT;
   ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.08)';
-  ctx.shadowColor = 'rgba(0, 0, 0, 0.18)';
-  ctx.shadowOffsetX = 0;
+  // The shadow alone: glyphs one picture-width to the left, their shadow moved back by as much
+  // (shadow offsets and blur are in canvas pixels, not scaled).
+  const away = width + SHADOW_BLUR * 4;
+  ctx.fillStyle = '#000';
+  ctx.shadowColor = SHADOW_COLOUR;
+  ctx.shadowOffsetX = away * ratio;
   ctx.shadowOffsetY = 0;
-  ctx.shadowBlur = 2 * ratio;
+  ctx.shadowBlur = SHADOW_BLUR * ratio;
+  ctx.fillText(text, 4 - away, 4 + ascent);
+  // The text over it, without a shadow of its own.
+  ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+  ctx.shadowOffsetX = 0;
+  ctx.shadowBlur = 0;
+  ctx.fillStyle = TEXT_COLOUR;
   ctx.fillText(text, 4, 4 + ascent);
   return {
     source: canvas,
