@@ -1,12 +1,14 @@
 import { statusName, togglePlayPause, type PlayPauseEngine } from './playPause';
 
-function fakeEngine(status: string, fail = false) {
+/** `playsAs`: the status a play leaves (a platform that refuses to play leaves it paused). */
+function fakeEngine(status: string, fail = false, playsAs = 'playing') {
   const calls: string[] = [];
-  const engine: PlayPauseEngine = {
+  const engine: PlayPauseEngine & { status: string } = {
     status,
     play: async () => {
       calls.push('play');
       if (fail) throw new Error('sdk');
+      engine.status = playsAs;
     },
     pause: async () => {
       calls.push('pause');
@@ -34,6 +36,15 @@ describe('togglePlayPause', () => {
     const { engine, calls } = fakeEngine(status);
     await expect(togglePlayPause(engine)).resolves.toBe(playing);
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['paused', 'the platform refused to play', 'paused', false],
+    ['ready', 'the start is still under way', 'ready', false],
+    ['ended', 'the platform refused to play', 'paused', false],
+  ] as const)('status %s, when %s, gives what the engine says', async (status, _why, playsAs, playing) => {
+    const { engine } = fakeEngine(status, false, playsAs);
+    await expect(togglePlayPause(engine)).resolves.toBe(playing);
   });
 
   it('does nothing without an engine', async () => {

@@ -16,7 +16,8 @@ export function statusName(status: unknown): string {
 
 /**
  * Plays or pauses by the engine's status and answers the new playing flag, or null when nothing
- * changed (no engine, idle, error, or the engine refused).
+ * changed (no engine, idle, error, or the engine refused). After a play the flag is what the
+ * engine says: a start still under way, or one the platform refused, is not playing yet.
  */
 export async function togglePlayPause(engine: PlayPauseEngine | null | undefined): Promise<boolean | null> {
   if (!engine) return null;
@@ -29,11 +30,11 @@ export async function togglePlayPause(engine: PlayPauseEngine | null | undefined
       case 'ready':
       case 'loading':
         await engine.play();
-        return true;
+        return statusName(engine.status) === 'playing';
       case 'ended':
         await engine.seekTo(0);
         await engine.play();
-        return true;
+        return statusName(engine.status) === 'playing';
       default:
         return null;
     }

@@ -120,6 +120,10 @@ describe('status transitions', () => {
     ['playing', 'an event without a code', (c) => c.player.emit({ other: 1 }), PlayerStatus.playing],
     ['playing', 'release', (c) => c.e.release(), PlayerStatus.idle],
     ['error', 'release', (c) => c.e.release(), PlayerStatus.idle],
+    ...(['loading', 'ready', 'playing'] as const).map((from) => [from, 'code 2900 (play refused)', emit(2900), PlayerStatus.paused] as [string, string, Action, PlayerStatus]),
+    ...(['paused', 'ended', 'error'] as const).map((from) => [from, 'code 2900 (play refused)', emit(2900), from as PlayerStatus] as [string, string, Action, PlayerStatus]),
+    ['error', 'pause', (c) => c.e.pause(), PlayerStatus.error],
+    ['error', 'play (the source starts again)', (c) => c.e.play(), PlayerStatus.loading],
   ])('%s + %s -> %s', async (from, _what, action, to) => {
     const c = await reach[from]();
     expect(c.e.status).toBe(from);
@@ -197,6 +201,125 @@ describe('status transitions', () => {
     refused.player.failing.delete('startPlay');
     await refused.e.play();
     expect(refused.player.calls.filter((x) => x.startsWith('startPlay'))).toEqual([`startPlay:${HD}`]);
+  });
+});
+
+describe('a start the platform refuses (no user gesture yet)', () => {
+  /** The player's resume answers after the platform refused it, as a browser refuses at once. */
+  function refuseResumes(player: FakeVodPlayer) {
+    const resume = player.resume;
+    player.resume = async () => {
+      await resume();
+      player.emit(2900);
+    };
+    return () => (player.resume = resume);
+  }
+
+  it('leaves the engine paused with the spinner off, however the view asks to play, until a play is allowed', async () => {
+    const c = await open(engine());
+    (c.e.buildView() as FakeRenderView).create();
+    await flush();
+    expect(c.player.calls).toContain(`startPlay:${HD}`);
+    expect(c.e.buffering).toBe(true);
+    // The start's own play is refused; the first frame still arrives.
+    c.player.emit(2900);
+    c.player.emit(2013);
+    c.player.emit(2003);
+    expect(c.e.status).toBe(PlayerStatus.paused);
+    expect(c.e.buffering).toBe(false);
+
+    // The view's play after preparing is refused too.
+    const allow = refuseResumes(c.player);
+    c.statuses.length = 0;
+    await c.e.play();
+    expect(c.e.status).toBe(PlayerStatus.paused);
+    expect(c.statuses).not.toContain(PlayerStatus.playing);
+    expect(c.e.buffering).toBe(false);
+
+    // A tap: the platform lets it play.
+    allow();
+    await c.e.play();
+    expect(c.e.status).toBe(PlayerStatus.playing);
+  });
+
+  it.each([
+    ['the end of an interruption', async (c: Ctx) => {
+      c.player.emit(2);
+      await flush();
+      c.player.emit(3);
+    }],
+    ['the resume after a source switch', async (c: Ctx) => {
+      await c.e.switchSource(SD);
+      c.player.emit(2013);
+    }],
+  ])('a refused resume at %s stays paused', async (_what, act) => {
+    const c = await playing();
+    refuseResumes(c.player);
+    await act(c);
+    await flush();
+    expect(c.player.calls).toContain('resume');
+    expect(c.e.status).toBe(PlayerStatus.paused);
+  });
+});
+
+describe('a failed source', () => {
+  it.each([
+    ['an error code with its text', { event: -2303, EVT_MSG: '视频不存在或无法读取' }, 'VodError(-2303): 视频不存在或无法读取'],
+    ['an error code without one', { event: -2301 }, 'VodError(-2301): 网络异常，视频加载失败'],
+  ])('keeps the reason of %s until it starts again', async (_what, event, printed) => {
+    const c = await playing();
+    expect(c.e.failure).toBeNull();
+    c.player.emit(event);
+    expect(c.e.status).toBe(PlayerStatus.error);
+    expect(c.e.failure?.toString()).toBe(printed);
+    await c.e.play();
+    expect(c.e.failure).toBeNull();
+  });
+
+  it('keeps the error a start raised, and of an empty URL', async () => {
+    const refused = await open(engine());
+    refused.player.failing.add('startPlay');
+    (refused.e.buildView() as FakeRenderView).create();
+    await flush();
+    expect(refused.e.failure?.toString()).toBe('Error: startPlay failed');
+
+    const empty = await open(engine(), '');
+    await empty.e.play();
+    expect(empty.e.failure?.toString()).toBe('VodError(-5): 播放地址为空');
+  });
+
+  it('is neither paused nor resumed: a pause leaves it failed, a play starts the source again', async () => {
+    const c = await playing();
+    c.player.emit(-2303);
+    c.player.calls.length = 0;
+    await c.e.pause();
+    expect(c.e.status).toBe(PlayerStatus.error);
+    expect(c.player.calls).toEqual([]);
+    await c.e.play();
+    expect(c.player.calls).toEqual([`startPlay:${HD}`, 'rate:1']);
+    expect(c.player.calls).not.toContain('resume');
+    expect(c.e.status).toBe(PlayerStatus.loading);
+    expect(c.e.buffering).toBe(true);
+    c.player.emit(2004);
+    expect(c.e.status).toBe(PlayerStatus.playing);
+  });
+
+  it('a source switch says so until it starts the new source, which clears the failure', async () => {
+    const c = await playing();
+    c.player.emit(-2303);
+    const seen: boolean[] = [];
+    c.e.onStatusChanged = () => seen.push(c.e.switchingSource);
+    const switching = c.e.switchSource(SD);
+    expect(c.e.switchingSource).toBe(true);
+    await switching;
+    expect(c.e.switchingSource).toBe(false);
+    expect(seen).toEqual([false]);
+    expect(c.e.status).toBe(PlayerStatus.loading);
+    expect(c.e.failure).toBeNull();
+    c.player.emit(2013);
+    await flush();
+    expect(c.player.calls.slice(-3)).toEqual(['seek:0', 'resume', 'rate:1']);
+    expect(c.e.status).toBe(PlayerStatus.playing);
   });
 });
 

@@ -1,4 +1,4 @@
-import { vodSdk, VodEvent, NetStatusKey, type VodNetStatus, type VodPlayer, type VodPlayerEvent, type VodRenderView, type VodSubscription } from '../sdk';
+import { vodSdk, VodError, VodEvent, VodEventKey, NetStatusKey, vodErrorText, type VodNetStatus, type VodPlayer, type VodPlayerEvent, type VodRenderView, type VodSubscription } from '../sdk';
 import { PlayerStatus, type PlaySource } from './playerStatus';
 import { awaitVodKitReady } from './vodKit';
 import { VodPreloader } from './vodPreloader';
@@ -43,6 +43,10 @@ export interface PlaybackEngine {
   readonly isLandscape: boolean;
   readonly rate: number;
   readonly source: PlaySource | null;
+  /** Why the status is `error` (the player's error, a start that raised, a failed open); null otherwise. */
+  readonly failure: Error | null;
+  /** A `switchSource` is taking over from the current source (it has not started the new one yet). */
+  readonly switchingSource: boolean;
 
   onStatusChanged: ((status: PlayerStatus) => void) | null;
   onProgress: ((position: number, duration: number, playable: number) => void) | null;
@@ -102,6 +106,11 @@ export class VodPlaybackEngine implements PlaybackEngine {
   onBufferingChanged: ((buffering: boolean) => void) | null = null;
   onVideoOrientation: ((isLandscape: boolean) => void) | null = null;
   private fallbackTimer: Timer | null = null;
+  private _failure: Error | null = null;
+  /** Running `switchSource` calls that have not yet started their new source. */
+  private switching = 0;
+  /** Counts the platform's refusals to start playback, so a resume it refused is not taken for playing. */
+  private refusals = 0;
 
   /** Pending 450 ms orientation rechecks (release cancels them). */
   private readonly delays = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -137,6 +146,12 @@ export class VodPlaybackEngine implements PlaybackEngine {
   }
   get source() {
     return this._source;
+  }
+  get failure() {
+    return this._failure;
+  }
+  get switchingSource() {
+    return this.switching > 0;
   }
   /** Whether a player of the services is held (between a successful `open` and `release`). */
   get hasPlayer() {
@@ -198,6 +213,20 @@ export class VodPlaybackEngine implements PlaybackEngine {
     this.onBufferingChanged?.(on);
   }
 
+  /** The source failed: the reason is kept for the view, and nothing is loading any more. */
+  private fail(failure: unknown) {
+    this._failure = failure instanceof Error ? failure : new VodError(VodEvent.errGeneric, String(failure));
+    this.setStatus(PlayerStatus.error);
+    this.setBuffering(false);
+  }
+
+  /** Resumes the player; the status becomes `playing` unless the platform refused meanwhile. */
+  private async resumePlayer(player: VodPlayer): Promise<void> {
+    const refusals = this.refusals;
+    await player.resume();
+    if (refusals === this.refusals && player === this.player) this.setStatus(PlayerStatus.playing);
+  }
+
   private reportProgress(position: number, duration: number, playable: number) {
     this.publish();
     this.onProgress?.(position, duration, playable);
@@ -207,6 +236,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
 
   async open(source: PlaySource): Promise<void> {
     this._source = source;
+    this._failure = null;
     this.setStatus(PlayerStatus.loading);
     this.started = false;
     this.pendingStart = false;
@@ -222,11 +252,11 @@ export class VodPlaybackEngine implements PlaybackEngine {
       this.playerEventSubscription = player.onPlayerEvent((e) => void this.handlePlayerEvent(player as VodPlayer, e));
       this.netEventSubscription = player.onNetStatus((s) => this.handleNetStatus(player as VodPlayer, s));
       this._duration = source.durationSeconds ?? 0;
-    } catch {
+    } catch (e) {
       if (player) await this.dropPlayer();
       this.player = null;
       this._duration = source.durationSeconds ?? 0;
-      this.setStatus(PlayerStatus.error);
+      this.fail(e);
       return;
     }
 
@@ -268,9 +298,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
     if (!player || this.started) return;
     const url = this._source?.url;
     if (!url) {
-      this.setStatus(PlayerStatus.error);
-      // As after an error code: nothing is loading any more.
-      this.setBuffering(false);
+      this.fail(new VodError(VodEvent.errGeneric, '播放地址为空'));
       return;
     }
     if (this.viewId === null) {
@@ -280,14 +308,18 @@ export class VodPlaybackEngine implements PlaybackEngine {
     }
     this.started = true;
     this.pendingStart = false;
+    // A failed source that starts again is loading again.
+    if (this._status === PlayerStatus.error) {
+      this._failure = null;
+      this.setStatus(PlayerStatus.loading);
+    }
     this.setBuffering(true);
     this.startPoll();
     try {
       await player.startPlay(url);
-    } catch {
+    } catch (e) {
       this.started = false;
-      this.setStatus(PlayerStatus.error);
-      this.setBuffering(false);
+      this.fail(e);
       return;
     }
     // The chosen speed holds for every new player and source.
@@ -348,8 +380,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
         if (!this.pausedByInterruption) return;
         this.pausedByInterruption = false;
         try {
-          await player.resume();
-          this.setStatus(PlayerStatus.playing);
+          await this.resumePlayer(player);
         } catch {
           // Stays paused.
         }
@@ -380,10 +411,18 @@ export class VodPlaybackEngine implements PlaybackEngine {
       case VodEvent.loadingEnd:
         this.setBuffering(false);
         return;
+      case VodEvent.playRefused: {
+        // The video stays where it is, paused: say so, and stop the spinner.
+        this.refusals++;
+        this.setBuffering(false);
+        const s = this._status;
+        if (s === PlayerStatus.loading || s === PlayerStatus.ready || s === PlayerStatus.playing) this.setStatus(PlayerStatus.paused);
+        return;
+      }
       default:
         if (ERROR_CODES.has(code)) {
-          this.setStatus(PlayerStatus.error);
-          this.setBuffering(false);
+          const message = e[VodEventKey.message];
+          this.fail(new VodError(code, typeof message === 'string' && message !== '' ? message : vodErrorText(code)));
         }
     }
   }
@@ -443,11 +482,12 @@ export class VodPlaybackEngine implements PlaybackEngine {
       this.startFallbackClock();
       return;
     }
+    // A failed source has nothing to resume: it is started again.
+    if (this._status === PlayerStatus.error) this.started = false;
     this.setBuffering(true);
     if (this.started) {
       this.startPoll();
-      await player.resume();
-      this.setStatus(PlayerStatus.playing);
+      await this.resumePlayer(player);
     } else {
       this.pendingStart = true;
       await this.startPlayback();
@@ -479,6 +519,9 @@ export class VodPlaybackEngine implements PlaybackEngine {
     const player = this.player;
     if (!player) {
       this.stopFallbackClock();
+    } else if (this._status === PlayerStatus.error) {
+      // Nothing plays: a failed source stays failed (and reported as such) until it starts again.
+      return;
     } else {
       await player.pause();
       this.pausedByInterruption = false;
@@ -501,16 +544,21 @@ export class VodPlaybackEngine implements PlaybackEngine {
   async switchSource(url: string): Promise<void> {
     const player = this.player;
     if (!player || !url || url === this._source?.url) return;
-    const at = this._position;
-    await this.pause();
+    this.switching++;
     try {
-      await player.stop(false);
-    } catch {
-      // The new source replaces the old one anyway.
+      const at = this._position;
+      await this.pause();
+      try {
+        await player.stop(false);
+      } catch {
+        // The new source replaces the old one anyway.
+      }
+      this.started = false;
+      this.pendingSeek = at;
+      this._source = { url, vid: this._source?.vid, durationSeconds: this._source?.durationSeconds };
+    } finally {
+      this.switching--;
     }
-    this.started = false;
-    this.pendingSeek = at;
-    this._source = { url, vid: this._source?.vid, durationSeconds: this._source?.durationSeconds };
     this.setBuffering(true);
     await this.startPlayback();
   }
@@ -523,10 +571,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
     this.pendingSeek = null;
     try {
       await player.seek(at);
-      if (this._status !== PlayerStatus.playing) {
-        await player.resume();
-        this.setStatus(PlayerStatus.playing);
-      }
+      if (this._status !== PlayerStatus.playing) await this.resumePlayer(player);
       await player.setRate(this._rate);
     } catch {
       // Playback goes on from wherever the player is.
@@ -610,6 +655,7 @@ export class VodPlaybackEngine implements PlaybackEngine {
     this.pendingStart = false;
     this.pendingSeek = null;
     this.pausedByInterruption = false;
+    this._failure = null;
     this.setStatus(PlayerStatus.idle);
   }
 }

@@ -2,6 +2,7 @@ import type { VodSdk } from './types';
 import { createWebVodSdk } from './webSdk';
 
 export * from './types';
+export { VodError, vodErrorText } from './errorCodes';
 export { VodRenderViewHost } from './VodRenderViewHost';
 
 let current: VodSdk | null = null;

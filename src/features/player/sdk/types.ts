@@ -21,6 +21,11 @@ export const VodEvent = {
   resolutionChange: 2009,
   prepared: 2013,
   loadingEnd: 2014,
+  /**
+   * The platform refused to start playback (a web view that wants a user gesture first): the
+   * video stays paused where it is. Not a failure; a later resume may be allowed.
+   */
+  playRefused: 2900,
   /** Network failure after the retries. */
   errNetwork: -2301,
   /** Reconnecting (informational only). */
@@ -34,6 +39,12 @@ export const VodEvent = {
   errLicence: -2306,
   errUnsupported: -2307,
   errGeneric: -5,
+} as const;
+
+/** Keys an event map may carry besides "event". */
+export const VodEventKey = {
+  /** A readable description of the event, such as the cause of an error code. */
+  message: 'EVT_MSG',
 } as const;
 
 export const NetStatusKey = {

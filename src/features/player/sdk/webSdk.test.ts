@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { AppEnvironment } from '@/core/config/environment';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
-import { hlsErrorCode, mediaErrorCode } from './errorCodes';
+import { VodError, hlsErrorCode, mediaErrorCode } from './errorCodes';
 import { allowedMediaUrl } from './mediaUrl';
 import { preloadMedia } from './preloadFetch';
 import type { VodPlayer, VodPlayerEvent, VodRenderView } from './types';
@@ -71,16 +71,36 @@ describe('events from the video element', () => {
   });
 
   it.each([
-    [2, -2301],
-    [3, -2304],
-    [4, -2303],
-  ])('a MediaError %i gives %i, once per source', async (mediaCode, code) => {
-    const { video, events } = await started();
+    [2, -2301, '网络异常，视频加载失败'],
+    [3, -2304, '视频无法解码'],
+    [4, -2303, '视频不存在或无法读取'],
+  ])('a MediaError %i gives %i with its text, once per source', async (mediaCode, code, text) => {
+    const { video, events, player } = await started();
+    const maps: VodPlayerEvent[] = [];
+    player.onPlayerEvent((e) => maps.push(e));
     Object.defineProperty(video, 'error', { configurable: true, get: () => ({ code: mediaCode }) });
     video.dispatchEvent(new Event('error'));
     video.dispatchEvent(new Event('error'));
     video.dispatchEvent(new Event('waiting'));
     expect(events).toEqual([code]);
+    expect(maps).toEqual([{ event: code, EVT_MSG: text }]);
+  });
+
+  it.each([
+    ['the browser refuses without a user gesture', 'NotAllowedError', [2900], true],
+    ['was refused while the video plays all the same', 'NotAllowedError', [], false],
+    ['gives up on a source that failed', 'NotSupportedError', [], true],
+    ['a pause interrupted', 'AbortError', [], true],
+  ])('a play() that %s (%s) reports %j', async (_what, name, want, staysPaused) => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new DOMException('no', name));
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(staysPaused);
+    const { events, player } = await started();
+    await Promise.resolve();
+    expect(events).toEqual(want);
+    // A resume the browser refuses is reported before the resume answers.
+    events.length = 0;
+    await player.resume();
+    expect(events).toEqual(want);
   });
 
   it('network status comes on durationchange at once and on progress about once a second', async () => {
@@ -126,7 +146,7 @@ describe('play URLs', () => {
 
   it('a start with a refused scheme raises and sets no source', async () => {
     const player = sdk.createPlayer();
-    await expect(player.startPlay('file:///etc/passwd')).rejects.toThrow();
+    await expect(player.startPlay('file:///etc/passwd')).rejects.toThrow(new VodError(-2307, '不支持的播放地址'));
     expect(document.querySelector('video[src]')).toBeNull();
   });
 });
@@ -196,6 +216,7 @@ describe('error codes', () => {
     [{ type: 'keySystemError', details: 'keySystemNoKeys', fatal: true }, -2305],
     [{ type: 'mediaError', details: 'bufferAppendError', fatal: true }, -2304],
     [{ type: 'muxError', details: 'fragParsingError', fatal: true }, -2304],
+    [{ type: 'networkError', details: 'manifestParsingError', fatal: true }, -2307],
   ])('hls.js %j gives %i', (data, code) => {
     expect(hlsErrorCode(data)).toBe(code);
   });

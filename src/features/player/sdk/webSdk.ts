@@ -2,12 +2,13 @@ import type HlsClass from 'hls.js/light';
 import type { ErrorData, ManifestParsedData } from 'hls.js/light';
 import { isDevelopmentBuild } from '@/core/config/environment';
 import { platform } from '@/core/platform';
-import { hlsErrorCode, mediaErrorCode } from './errorCodes';
+import { VodError, hlsErrorCode, mediaErrorCode, vodErrorText } from './errorCodes';
 import { allowedMediaUrl, isHlsUrl } from './mediaUrl';
 import { preloadMedia } from './preloadFetch';
 import {
   NetStatusKey,
   VodEvent,
+  VodEventKey,
   type VodNetStatus,
   type VodPlayConfig,
   type VodPlayer,
@@ -34,6 +35,11 @@ function bufferedEnd(video: HTMLVideoElement): number {
     if (b.start(i) <= t + 0.1 && t <= b.end(i)) return b.end(i);
   }
   return b.length > 0 ? b.end(b.length - 1) : 0;
+}
+
+/** The rejection of a play() that the browser does not allow without a user gesture. */
+function isRefusal(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
 }
 
 function subscription(set: Set<unknown>, listener: unknown): VodSubscription {
@@ -159,10 +165,10 @@ class WebVodPlayer implements VodPlayer {
     }
   }
 
-  private emit(code: number) {
+  private emit(code: number, message?: string) {
     // A failed source is over: late element events (a "waiting" after the error) are not reported.
     if (this.failed) return;
-    const event: VodPlayerEvent = { event: code };
+    const event: VodPlayerEvent = message === undefined ? { event: code } : { event: code, [VodEventKey.message]: message };
     for (const l of [...this.eventListeners]) {
       try {
         l(event);
@@ -174,7 +180,7 @@ class WebVodPlayer implements VodPlayer {
 
   private fail(code: number) {
     if (this.failed) return;
-    this.emit(code);
+    this.emit(code, vodErrorText(code));
     this.failed = true;
   }
 
@@ -248,7 +254,7 @@ class WebVodPlayer implements VodPlayer {
     const v = await this.ready();
     if (!v) return;
     const target = allowedMediaUrl(url);
-    if (!target) throw new Error('不支持的播放地址');
+    if (!target) throw new VodError(VodEvent.errUnsupported, '不支持的播放地址');
     if (this.loaded) this.unload(false);
     this.loaded = true;
     this.firstFrameSent = false;
@@ -318,10 +324,18 @@ class WebVodPlayer implements VodPlayer {
     this.sdk.hlsDestroyed();
   }
 
-  /** Starts the element without waiting: with a failing source play() may never settle; failures come as error events. */
+  /**
+   * Starts the element without waiting: with a failing source play() may never settle; failures
+   * come as error events. A browser that wants a user gesture first refuses at once: that is
+   * reported, so nobody takes the still video for a playing one.
+   */
   private playQuietly(v: HTMLVideoElement) {
     const p = v.play();
-    if (p && typeof p.catch === 'function') p.catch(() => undefined);
+    if (p && typeof p.catch === 'function') {
+      p.catch((e: unknown) => {
+        if (isRefusal(e) && this.video === v && this.loaded && v.paused) this.emit(VodEvent.playRefused);
+      });
+    }
   }
 
   /** Drops the current source; with `keepFrame` the last picture stays up until the next source draws. */

@@ -2,7 +2,7 @@ import { ParseError } from '@/core/net';
 import { Episode } from '@/features/drama/detail';
 import { PlayAuth } from '../auth/playAuth';
 import { fakeVodSdk } from '../engine/testing';
-import type { FakeRenderView } from '../sdk/fakeSdk';
+import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';
 import { EpisodeVideoController, type EpisodeViewCallbacks } from './episodeVideoController';
 import { screenOnHolds } from './keepScreenOn';
 
@@ -87,6 +87,34 @@ describe('EpisodeVideoController', () => {
     expect(screenOnHolds()).toBe(0);
   });
 
+  it('prepares again when it is back on screen before the engine it went away from had opened', async () => {
+    // The player services' set-up is slow: the engine's open waits for it.
+    let finishSetUp = () => {};
+    fakeVodSdk().setConsoleEnabled = () => new Promise<void>((r) => (finishSetUp = r));
+    const cb = callbacks(async () => allowed);
+    const c = new EpisodeVideoController(episode, cb);
+    c.setActive(true);
+    await flush();
+    expect(c.currentEngine).not.toBeNull();
+    // Swiped away and back while that engine opens: the shared preparation ends without one.
+    c.setActive(false);
+    await flush();
+    c.setActive(true);
+    await flush();
+    finishSetUp();
+    await flush();
+    placeView(c);
+    await flush();
+    expect(c.store.state).toMatchObject({ ready: true, loading: false, error: null });
+    expect(c.currentEngine).not.toBeNull();
+    expect(cb.requestPlayAuth).toHaveBeenCalledTimes(2);
+    expect(fakeVodSdk().players.filter((p) => !p.disposed)).toHaveLength(1);
+    expect(fakeVodSdk().player?.calls).toContain('startPlay:https://cdn.example/7.mp4');
+    expect(cb.onActivated).toHaveBeenCalledTimes(1);
+    expect(cb.attachEngine).toHaveBeenLastCalledWith(c.currentEngine);
+    c.dispose();
+  });
+
   it('prepares again with a new engine after being released', async () => {
     const cb = callbacks(async () => allowed);
     const c = new EpisodeVideoController(episode, cb);
@@ -143,6 +171,81 @@ describe('EpisodeVideoController', () => {
     expect(ended[1]).toEqual({ isPlaying: false, position: 0, duration: 0, playable: 0, status: 'ended' });
     c.dispose();
   });
+  describe('a source that cannot be played', () => {
+    async function failing(cb = callbacks(async () => allowed)) {
+      const c = new EpisodeVideoController(episode, cb);
+      c.setActive(true);
+      await flush();
+      placeView(c);
+      await flush();
+      return { c, cb, player: fakeVodSdk().players[0] };
+    }
+
+    it('shows "播放失败: " with the reason and no spinner; going away and back tries again', async () => {
+      const { c, cb, player } = await failing();
+      player.emit(2007);
+      player.emit({ event: -2303, EVT_MSG: '视频不存在或无法读取' });
+      expect(c.store.state).toMatchObject({ loading: false, buffering: false, error: '播放失败: VodError(-2303): 视频不存在或无法读取' });
+      expect(cb.onPlaybackUpdate).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'error', isPlaying: false }));
+      // Pausing it (another page covers the player) leaves the message.
+      c.setSuspended(true);
+      await flush();
+      c.setSuspended(false);
+      await flush();
+      expect(c.store.state.error).toBe('播放失败: VodError(-2303): 视频不存在或无法读取');
+
+      c.setActive(false);
+      await flush();
+      c.setActive(true);
+      await flush();
+      expect(c.store.state).toMatchObject({ error: null });
+      placeView(c);
+      await flush();
+      expect(cb.requestPlayAuth).toHaveBeenCalledTimes(2);
+      expect(fakeVodSdk().players).toHaveLength(2);
+      expect(fakeVodSdk().players[1].calls).toContain('startPlay:https://cdn.example/7.mp4');
+      expect(c.store.state).toMatchObject({ ready: true, error: null });
+      c.dispose();
+    });
+
+    it('a start that fails at once keeps its message: the view does not start it a second time', async () => {
+      const sdk = fakeVodSdk();
+      const make = sdk.createPlayer.bind(sdk);
+      sdk.createPlayer = () => {
+        const p = make() as FakeVodPlayer;
+        p.failing.add('startPlay');
+        return p;
+      };
+      const { c, cb } = await failing();
+      await flush();
+      expect(c.store.state).toMatchObject({ loading: false, error: '播放失败: Error: startPlay failed' });
+      expect(cb.onPlaybackUpdate.mock.calls.filter(([u]) => u.status === 'error')).toHaveLength(1);
+      c.dispose();
+    });
+
+    it('leaves the first error to a quality switch of the page and shows the error of the switched source', async () => {
+      const cb = callbacks(async () => allowed);
+      let switched = false;
+      let c: EpisodeVideoController | null = null;
+      cb.onPlaybackUpdate.mockImplementation((u) => {
+        if (u.status === 'error' && !switched) {
+          switched = true;
+          void c?.currentEngine?.switchSource('https://cdn.example/7-sd.mp4');
+        }
+      });
+      const made = await failing(cb);
+      c = made.c;
+      made.player.emit(-2303);
+      expect(c.store.state.error).toBeNull();
+      await flush();
+      expect(made.player.calls).toContain('startPlay:https://cdn.example/7-sd.mp4');
+      expect(c.store.state).toMatchObject({ error: null, ready: true, buffering: true });
+      made.player.emit(-2301);
+      expect(c.store.state).toMatchObject({ error: '播放失败: VodError(-2301): 网络异常，视频加载失败', buffering: false });
+      c.dispose();
+    });
+  });
+
   describe('while another page covers the player', () => {
     async function playing(c: EpisodeVideoController) {
       c.setActive(true);

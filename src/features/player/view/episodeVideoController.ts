@@ -67,6 +67,10 @@ export class EpisodeVideoController {
   private engine: PlaybackEngine | null = null;
   private ready = false;
   private pendingPrepare: Promise<void> | null = null;
+  /** Counts activations: one overtaken by a later activation (or by going off screen) stops. */
+  private activations = 0;
+  /** The error shown is the engine's playback failure (cleared once the engine starts again). */
+  private showingPlaybackFailure = false;
   private releaseScreenOn: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -174,37 +178,46 @@ export class EpisodeVideoController {
   }
 
   private async activate(): Promise<void> {
+    const turn = ++this.activations;
+    const current = () => turn === this.activations && this.active && this.mounted;
     if (this.ready) {
       if (this.active && this.engine) await this.playUnlessSuspended(this.engine);
       return;
     }
-    if (this.pendingPrepare) {
-      await this.pendingPrepare;
-    } else {
-      const p = this.prepare();
-      this.pendingPrepare = p;
-      try {
-        await p;
-      } finally {
-        if (this.pendingPrepare === p) this.pendingPrepare = null;
-      }
-    }
-    if (this.active && this.mounted) {
-      if (this.engine) {
-        if (this.suspended) {
-          // Paused, so that placing its view does not start it either.
-          this.resumeOnShow = true;
-          await this.engine.pause();
-        } else {
-          await this.engine.play();
+    for (;;) {
+      if (this.pendingPrepare) {
+        await this.pendingPrepare;
+      } else {
+        const p = this.prepare();
+        this.pendingPrepare = p;
+        try {
+          await p;
+        } finally {
+          if (this.pendingPrepare === p) this.pendingPrepare = null;
         }
       }
-      if (this.active && this.mounted) this.callbacks.onActivated(this.episode.id);
+      if (!current()) return;
+      if (this.ready || this.engine || this.store.state.error !== null) break;
+      // The preparation this activation waited for ended without an engine: the view went off
+      // screen while it opened, and its engine was released. On screen again: prepare anew.
     }
+    const engine = this.engine;
+    // A source that failed at once keeps its message; going away and back tries again.
+    if (engine && engine.status !== PlayerStatus.error) {
+      if (this.suspended) {
+        // Paused, so that placing its view does not start it either.
+        this.resumeOnShow = true;
+        await engine.pause();
+      } else {
+        await engine.play();
+      }
+    }
+    if (current()) this.callbacks.onActivated(this.episode.id);
   }
 
   private async prepare(): Promise<void> {
     if (!this.mounted) return;
+    this.showingPlaybackFailure = false;
     this.rebuild({ loading: true, error: null });
     let auth: PlayAuth;
     try {
@@ -244,6 +257,21 @@ export class EpisodeVideoController {
     }
   }
 
+  /**
+   * A fatal playback error shows its reason with the spinners off, unless a switch of source (the
+   * page's quality fallback) is already taking over; a source that starts again clears it.
+   */
+  private showPlaybackFailure(engine: PlaybackEngine) {
+    if (engine.status === PlayerStatus.error) {
+      if (engine.switchingSource) return;
+      this.showingPlaybackFailure = true;
+      this.rebuild({ loading: false, buffering: false, error: `播放失败: ${describeError(engine.failure ?? '未知错误')}` });
+    } else if (this.showingPlaybackFailure && engine.failure === null) {
+      this.showingPlaybackFailure = false;
+      this.rebuild({ error: null });
+    }
+  }
+
   private forgetEngine() {
     this.engine = null;
     this.ready = false;
@@ -269,6 +297,8 @@ export class EpisodeVideoController {
       this.rebuild({});
       if (this.engine !== engine) return;
       send({ isPlaying: engine.status === PlayerStatus.playing, position: engine.position, duration: engine.duration, playable: engine.playable, status });
+      // After the page has heard of it: an error that no quality switch takes over is shown.
+      if (this.engine === engine) this.showPlaybackFailure(engine);
       if (status === PlayerStatus.ended) {
         this.later(SECOND_ENDED_DELAY_MS, () => {
           if (this.mounted && this.active) send({ isPlaying: false, position: 0, duration: 0, playable: 0, status: PlayerStatus.ended });
