@@ -6,18 +6,39 @@ import { absUrl, ok, readJson } from '../core/envelope.js';
  * "/app/config": the remote configuration with its "update" block, and the brand images it
  * points at (outside "/api"). `POST /__dev/app-config` lays top-level keys over the seed until
  * the next reset (a key set to null removes it).
+ *
+ * Also outside "/api":
+ *   GET /apk/latest.json          the version file of the download server (update check fallback)
+ *   POST /__dev/splash-ad         {"enabled"}: the seeded splash ad on or off (off after reset, so
+ *                                 start-up is not held by an ad unless a test asks for one)
+ *   POST /__dev/image-delay       {"ms", "path"?}: images below "/images/" (or below `path`) answer late
+ *   POST /__dev/latest-json       {"body"?, "status"?}: what the version file answers
  */
 
 type Json = Record<string, unknown>;
 
 let overrides: Json = {};
+let splashAdEnabled = false;
+
+interface ImageDelay {
+  path: string;
+  ms: number;
+}
+let imageDelays: ImageDelay[] = [];
+
+const SEED_LATEST_JSON = {
+  version: '1.0.0',
+  url: 'https://www.lumio.example/apk/lumio-1.0.0.apk',
+  changelog: '首个版本',
+};
+let latestJson: { status: number; body: unknown } = { status: 200, body: SEED_LATEST_JSON };
 
 function seedConfig(c: Context): Json {
   return {
     displayName: 'Lumio',
     logoUrl: absUrl(c, '/images/brand/logo.svg'),
     splashImageUrl: absUrl(c, '/images/brand/splash.svg'),
-    splashAdImageUrl: '',
+    splashAdImageUrl: splashAdEnabled ? absUrl(c, '/images/brand/splash-ad.svg') : '',
     splashAdLink: '/drama/1',
     splashAdDuration: 5,
     officialWebsite: 'https://www.lumio.example',
@@ -97,10 +118,20 @@ function tabIconSvg(kind: string, active: boolean): string {
 const PAGE = (title: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px;color:#52435C"><h1 style="font-size:20px">${title}</h1><p>这是开发环境的${title}示例页面。</p></body></html>`;
 
+/** The delay of an image path: the longest of the delays whose path it lies below. */
+function imageDelayOf(pathname: string): number {
+  return imageDelays.reduce((ms, d) => (pathname.startsWith(d.path) ? Math.max(ms, d.ms) : ms), 0);
+}
+
+const LATEST_HEADERS = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
+
 export const appConfigModule: DevModule = {
   name: 'appConfig',
   reset() {
     overrides = {};
+    splashAdEnabled = false;
+    imageDelays = [];
+    latestJson = { status: 200, body: SEED_LATEST_JSON };
   },
   routes(api) {
     api.get('/app/config', (c) => ok(c, appConfigJson(c)));
@@ -109,6 +140,42 @@ export const appConfigModule: DevModule = {
     root.post('/__dev/app-config', async (c) => {
       overrides = { ...overrides, ...(await readJson(c)) };
       return c.json({ ok: true });
+    });
+    root.post('/__dev/splash-ad', async (c) => {
+      splashAdEnabled = (await readJson(c)).enabled !== false;
+      return c.json({ ok: true, enabled: splashAdEnabled });
+    });
+    root.post('/__dev/image-delay', async (c) => {
+      const body = await readJson(c);
+      const ms = typeof body.ms === 'number' && Number.isFinite(body.ms) ? Math.max(0, Math.floor(body.ms)) : NaN;
+      const at = body.path === undefined ? '/images/' : body.path;
+      if (Number.isNaN(ms)) return c.json({ ok: false, error: 'ms must be a number' }, 400);
+      if (typeof at !== 'string' || !at.startsWith('/images/')) return c.json({ ok: false, error: 'path must start with "/images/"' }, 400);
+      imageDelays = imageDelays.filter((d) => d.path !== at);
+      if (ms > 0) imageDelays.push({ path: at, ms });
+      return c.json({ ok: true, delays: imageDelays });
+    });
+    root.post('/__dev/latest-json', async (c) => {
+      const body = await readJson(c);
+      const status = body.status === undefined ? 200 : body.status;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599 || [204, 205, 304].includes(status)) {
+        return c.json({ ok: false, error: 'status must be an HTTP status' }, 400);
+      }
+      latestJson = { status, body: 'body' in body ? body.body : SEED_LATEST_JSON };
+      return c.json({ ok: true });
+    });
+    root.get('/apk/latest.json', (c) => {
+      const { status, body } = latestJson;
+      // A text is sent as it is (a body that is no JSON object, or no JSON at all).
+      if (typeof body === 'string') return c.body(body, status as 200, { ...LATEST_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      return c.json(body ?? null, status as 200, LATEST_HEADERS);
+    });
+    // Every image route registered after this one (the brand images here, the covers and banners of
+    // the home feed) waits for its delay first.
+    root.use('/images/*', async (c, next) => {
+      const ms = imageDelayOf(new URL(c.req.url).pathname);
+      if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+      await next();
     });
     root.get('/images/brand/logo.svg', (c) => c.body(LOGO_SVG, 200, SVG_HEADERS));
     root.get('/images/brand/splash.svg', (c) => c.body(SPLASH_SVG, 200, SVG_HEADERS));
