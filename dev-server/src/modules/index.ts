@@ -11,7 +11,6 @@ import { episodeLikesModule } from './episodeLikes.js';
 import { playerModule } from './player.js';
 import { commentsModule } from './comments.js';
 import { socialModule } from './social.js';
-import { userListsModule } from './userLists.js';
 import { paymentModule } from './payment.js';
 
 /** Shared seed data that several modules read. */
@@ -37,6 +36,5 @@ export const modules: DevModule[] = [
   playerModule,
   commentsModule,
   socialModule,
-  userListsModule,
   paymentModule,
 ];
