@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
+import { median } from '../stats';
 
 /** What this suite keeps on the page's window (its own names: suites share the page globals' types). */
 type HomeBenchWindow = Window & { __homePaint?: Record<string, number>; __homeFrames?: { deltas: number[]; stop: boolean } };
@@ -124,9 +125,10 @@ async function initialAssets(ctx: BenchContext): Promise<AssetSizes> {
 
 /**
  * p95 of the frame intervals while scroll gestures (1500 px/s) carry a grid down to its 60th item
- * (`item` is the selector of the grid's items).
+ * (`item` is the selector of the grid's items, `sixtieth` the one of its 60th: the home grid keeps
+ * only the rows near the view in the page, so that is not the 60th in the page).
  */
-async function scrollP95(ctx: BenchContext, url: string, item: string): Promise<number> {
+async function scrollP95(ctx: BenchContext, url: string, item: string, sixtieth: string): Promise<number> {
   const page = await ctx.newPage();
   try {
     await page.addInitScript(paintRecorder);
@@ -147,9 +149,9 @@ async function scrollP95(ctx: BenchContext, url: string, item: string): Promise<
     const cdp = await page.context().newCDPSession(page);
     const passed = () =>
       page.evaluate((sel) => {
-        const p = document.querySelectorAll(sel)[59];
+        const p = document.querySelector(sel.sixtieth) ?? document.querySelectorAll(sel.item)[59];
         return Boolean(p && p.getBoundingClientRect().bottom <= innerHeight);
-      }, item);
+      }, { sixtieth, item });
     for (let i = 0; i < 20 && !(await passed()); i++) {
       await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 640, yDistance: -1200, speed: 1500, gestureSourceType: 'mouse' });
     }
@@ -168,14 +170,95 @@ async function scrollP95(ctx: BenchContext, url: string, item: string): Promise<
   }
 }
 
+/** Cards the list holds after it has repeated itself a few times. */
+const DEEP_CARDS = 1024;
+
+interface DeepFigures {
+  p95: number;
+  /** Elements in the page, and the JS heap in use (MB), once the list holds DEEP_CARDS cards. */
+  nodes: number;
+  heapMb: number;
+}
+
+/**
+ * The list after its last page has repeated until it holds DEEP_CARDS cards (each arrival at the
+ * end doubles it): elements and heap at that point, and the p95 frame while scroll gestures carry
+ * the grid 60 posters back up.
+ */
+async function deepList(ctx: BenchContext): Promise<DeepFigures> {
+  const page = await ctx.newPage();
+  try {
+    await page.goto(`${ctx.appOrigin}/`);
+    await page.locator('.lm-poster img').first().waitFor();
+    const cards = () =>
+      page.evaluate(() => {
+        const grid = document.querySelector<HTMLElement>('[data-testid="poster-grid"]');
+        return Number(grid?.dataset.count ?? document.querySelectorAll('.lm-poster').length);
+      });
+    for (let i = 0; i < 40 && (await cards()) < DEEP_CARDS; i++) {
+      const before = await cards();
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForFunction(
+        (n) => {
+          const grid = document.querySelector<HTMLElement>('[data-testid="poster-grid"]');
+          return Number(grid?.dataset.count ?? document.querySelectorAll('.lm-poster').length) > n;
+        },
+        before,
+        { timeout: 30_000 },
+      );
+    }
+    if ((await cards()) < DEEP_CARDS) throw new Error(`the list did not reach ${DEEP_CARDS} cards`);
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+    await page.evaluate(() => {
+      const rec = { deltas: [] as number[], stop: false };
+      (window as HomeBenchWindow).__homeFrames = rec;
+      let last = 0;
+      const frame = (t: number) => {
+        if (last) rec.deltas.push(t - last);
+        last = t;
+        if (!rec.stop) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const startTop = await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop);
+    // 60 posters are 20 rows of about 220 px.
+    for (let i = 0; i < 20; i++) {
+      const top = await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop);
+      if (startTop - top >= 20 * 220) break;
+      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 300, yDistance: 1200, speed: 1500, gestureSourceType: 'mouse' });
+    }
+    const deltas = await page.evaluate(() => {
+      const rec = (window as HomeBenchWindow).__homeFrames!;
+      rec.stop = true;
+      return rec.deltas;
+    });
+    const frames = deltas.map((d) => Math.max(1, Math.round(d / VSYNC)) * VSYNC).sort((a, b) => a - b);
+    return { p95: frames[Math.max(0, Math.ceil(frames.length * 0.95) - 1)], nodes, heapMb };
+  } finally {
+    await page.context().close();
+  }
+}
+
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   writeFloorPage(ctx);
   const assets = await initialAssets(ctx);
   console.log(`  first route loads: ${assets.files.join(', ')}`);
   const floor = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}${FLOOR_PATH}`, 'floor'));
   const poster = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}/`, 'poster'));
-  const frame = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster'));
-  const gridFloor = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c'));
+  const frame = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
+  const gridFloor = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c', '.c:nth-child(60)'));
+  const deep: DeepFigures[] = [];
+  const deepP95 = await ctx.median(async () => {
+    const d = await deepList(ctx);
+    deep.push(d);
+    return d.p95;
+  });
   return [
     { name: 'first route JS (gzip)', value: Math.round(assets.js / 100) / 10, unit: 'kB', target: '<= 150' },
     { name: 'first route CSS (gzip)', value: Math.round(assets.css / 100) / 10, unit: 'kB' },
@@ -185,5 +268,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'first poster / floor', value: Math.round((poster / floor) * 100) / 100, unit: 'x', target: '<= 1.5' },
     { name: 'floor: static grid of 64 covers, p95 frame', value: Math.round(gridFloor * 10) / 10, unit: 'ms' },
     { name: 'home grid through 60 posters, p95 frame', value: Math.round(frame * 10) / 10, unit: 'ms', target: '<= 16.7' },
+    { name: `home list repeated to ${DEEP_CARDS} cards: elements in the page`, value: median(deep.map((d) => d.nodes)), unit: '' },
+    { name: `home list repeated to ${DEEP_CARDS} cards: JS heap used`, value: Math.round(median(deep.map((d) => d.heapMb)) * 10) / 10, unit: 'MB' },
+    { name: `home list repeated to ${DEEP_CARDS} cards: 60 posters back up, p95 frame`, value: Math.round(deepP95 * 10) / 10, unit: 'ms', target: '<= 16.7' },
   ];
 }

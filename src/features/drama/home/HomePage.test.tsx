@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRouter, PageLifeProvider, createTestPageHandle, resetAppNavigatorForTests } from '@/app/router';
-import type { PageEnvelope } from '@/core/net';
+import { ApiException, type PageEnvelope } from '@/core/net';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard, DramaCategory } from '../records';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
@@ -14,6 +14,9 @@ const banners = (n: number) => Array.from({ length: n }, (_, i) => Banner.fromJs
 let push: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
+  // jsdom lays nothing out, so the grid keeps the rows of one window from the top: a tall
+  // window holds the whole first page.
+  vi.stubGlobal('innerHeight', 4000);
   resetAppNavigatorForTests();
   push = vi.fn(() => new Promise(() => {}));
   vi.spyOn(AppRouter.router, 'push').mockImplementation(push as never);
@@ -21,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -248,5 +252,188 @@ describe('HomePage', () => {
     });
     expect(DramaService.fetchLatestDramas).toHaveBeenCalledWith(1, 20);
     expect(screen.getByRole('tab', { name: '最新' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  const step = async (ms = 20, times = 1) => {
+    for (let i = 0; i < times; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    }
+  };
+  const lit = () => screen.getAllByRole('tab', { selected: true }).map((t) => t.textContent);
+
+  describe('a first load that fails', () => {
+    it.each<[string, { hot?: Error; banners?: Error }, string]>([
+      ['the hot list answers 500', { hot: new ApiException(500, '服务器错误') }, '加载失败: ApiException(500): 服务器错误'],
+      ['the banners cannot be reached', { banners: new ApiException(-2, '网络连接失败') }, '加载失败: ApiException(-2): 网络连接失败'],
+      ['a card does not read', { hot: new TypeError('DramaCard.id: expected an integer') }, '加载失败: TypeError: DramaCard.id: expected an integer'],
+    ])('shows the error and "重试" in the grid\'s place when %s, and "重试" loads again', async (_what, fail, text) => {
+      vi.useFakeTimers();
+      mockFeed(3);
+      if (fail.hot) vi.mocked(DramaService.fetchHotDramas).mockRejectedValueOnce(fail.hot);
+      if (fail.banners) vi.mocked(DramaService.fetchBanners).mockRejectedValueOnce(fail.banners);
+      await renderHome();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('没有更多了')).toBeNull();
+      expect(screen.queryByTestId('poster-grid')).toBeNull();
+      expect(screen.getByTestId('home-header')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await renderHomeSteps();
+      expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    });
+
+    it('an empty list that has ended reads "没有更多了", without an error', async () => {
+      vi.useFakeTimers();
+      mockFeed(3);
+      vi.mocked(DramaService.fetchHotDramas).mockResolvedValue(page([], 1, 0));
+      await renderHome();
+      expect(screen.getByText('没有更多了')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    });
+
+    it('with cards listed, a failed switch keeps them, says nothing and leaves the old chip lit', async () => {
+      vi.useFakeTimers();
+      mockFeed(3);
+      vi.mocked(DramaService.fetchLatestDramas).mockRejectedValue(new ApiException(500, '服务器错误'));
+      await renderHome();
+      fireEvent.click(screen.getByRole('tab', { name: '最新' }));
+      await step(20, 3);
+      expect(DramaService.fetchLatestDramas).toHaveBeenCalledWith(1, 20);
+      expect(lit()).toEqual(['热门']);
+      expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
+      expect(screen.queryByText(/加载失败/)).toBeNull();
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    });
+  });
+
+  /** What renderHome waits for after its render: the load and the first covers. */
+  async function renderHomeSteps() {
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        document.querySelectorAll('img[loading="eager"]').forEach((img) => img.dispatchEvent(new Event('load')));
+        await vi.advanceTimersByTimeAsync(20);
+      });
+    }
+  }
+
+  it('lights the chip of the list on screen when the page is built again (a tag after another tab)', async () => {
+    vi.useFakeTimers();
+    mockFeed(3);
+    const first = await renderHome();
+    fireEvent.click(screen.getByRole('tab', { name: '筛选' }));
+    await step();
+    fireEvent.click(screen.getByRole('button', { name: '豪门' }));
+    await step(20, 2);
+    expect(lit()).toEqual(['筛选']);
+    first.unmount();
+    first.handle.release();
+    await renderHome();
+    expect(lit()).toEqual(['筛选']);
+    expect(DramaService.fetchHotDramas).toHaveBeenLastCalledWith(1, 20, '豪门');
+  });
+
+  it('shows the footer spinner only while a further page loads', async () => {
+    vi.useFakeTimers();
+    mockFeed(3, 20, 3);
+    let answer!: { resolve: (v: PageEnvelope<DramaCard>) => void; reject: (e: unknown) => void };
+    vi.mocked(DramaService.fetchHotDramas).mockImplementation((p) =>
+      p === 1 ? Promise.resolve(page(Array.from({ length: 20 }, (_, i) => card(i + 1)), 1, 3)) : new Promise((resolve, reject) => (answer = { resolve, reject })),
+    );
+    await renderHome();
+    const footer = () => screen.getByTestId('grid-footer');
+    expect(footer().querySelector('.lm-spinner')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    await step();
+    expect(DramaService.fetchHotDramas).toHaveBeenLastCalledWith(2, 20);
+    expect(footer().querySelector('.lm-spinner')).toBeTruthy();
+    await act(async () => answer.reject(new ApiException(500, '服务器错误')));
+    await step();
+    expect(footer().querySelector('.lm-spinner')).toBeNull();
+    expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
+    expect(screen.queryByText(/加载更多失败|服务器错误/)).toBeNull();
+    // The next approach to the end asks again.
+    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    await step();
+    expect(footer().querySelector('.lm-spinner')).toBeTruthy();
+    await act(async () => answer.resolve(page(Array.from({ length: 20 }, (_, i) => card(i + 21)), 2, 3)));
+    await step(20, 3);
+    expect(screen.getByTestId('poster-grid').getAttribute('data-count')).toBe('40');
+    expect(document.querySelector('[data-testid="grid-footer"] .lm-spinner')).toBeNull();
+  });
+
+  describe('windowed grid', () => {
+    const VIEW = 812;
+    const GRID_TOP = 300;
+
+    /** Gives the scroller a size and a position, and the grid its place in it (jsdom lays nothing out). */
+    function layOut(scroller: HTMLElement) {
+      let top = 0;
+      let height = VIEW;
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => height });
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+      scroller.getBoundingClientRect = () => ({ top: 0, left: 0, right: 375, bottom: height, width: 375, height, x: 0, y: 0, toJSON: () => ({}) });
+      const grid = screen.getByTestId('poster-grid');
+      grid.getBoundingClientRect = () => ({ top: GRID_TOP - top, left: 0, right: 375, bottom: 0, width: 375, height: 0, x: 0, y: GRID_TOP - top, toJSON: () => ({}) });
+      return {
+        scrollTo: async (y: number) => {
+          top = y;
+          fireEvent.scroll(scroller);
+          await step(20, 2);
+        },
+        hide: () => {
+          height = 0;
+          top = 0;
+        },
+      };
+    }
+
+    const indices = () => [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index]')].map((c) => Number(c.getAttribute('data-index')));
+
+    it('keeps only the rows near the view in the page, and the grid as tall as all its rows', async () => {
+      vi.useFakeTimers();
+      mockFeed(3, 600, 1);
+      await renderHome();
+      const grid = screen.getByTestId('poster-grid');
+      expect(grid.getAttribute('data-count')).toBe('600');
+      const view = layOut(screen.getByTestId('home-scroll'));
+      const rowHeight = parseFloat(grid.style.gridAutoRows);
+      const pitch = rowHeight + 10;
+      const rows = 200;
+      for (const y of [0, 20_000, 43_210, 0]) {
+        await view.scrollTo(y);
+        const shown = indices();
+        expect(shown.length).toBeLessThan(60);
+        expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => shown[0] + i));
+        expect(shown[0] % 3).toBe(0);
+        const firstRow = shown[0] / 3;
+        const endRow = Math.ceil((shown.at(-1)! + 1) / 3);
+        // Every row within the view is there.
+        const rowTop = (r: number) => GRID_TOP + 10 + r * pitch;
+        expect(rowTop(firstRow)).toBeLessThanOrEqual(Math.max(GRID_TOP + 10, y));
+        expect(rowTop(endRow)).toBeGreaterThanOrEqual(Math.min(y + VIEW, rowTop(rows)));
+        // The padding stands in for the rows left out.
+        expect(parseFloat(grid.style.paddingTop)).toBeCloseTo(10 + firstRow * pitch, 6);
+        expect(parseFloat(grid.style.paddingBottom)).toBeCloseTo(12 + (rows - endRow) * pitch, 6);
+        // The cells keep their cards.
+        expect(grid.querySelector(`[data-index="${shown[0]}"] .lm-poster`)?.getAttribute('data-drama-id')).toBe(String(100 + shown[0]));
+      }
+    });
+
+    it('keeps its rows while the page is hidden (a hidden scroller reads 0)', async () => {
+      vi.useFakeTimers();
+      mockFeed(3, 600, 1);
+      await renderHome();
+      const view = layOut(screen.getByTestId('home-scroll'));
+      await view.scrollTo(30_000);
+      const before = indices();
+      expect(before[0]).toBeGreaterThan(0);
+      view.hide();
+      fireEvent.scroll(screen.getByTestId('home-scroll'));
+      await step(20, 2);
+      expect(indices()).toEqual(before);
+    });
   });
 });

@@ -11,7 +11,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { HomeHeader } from './HomeHeader';
 import { PosterGrid } from './PosterGrid';
 import { homeFeedProvider } from './homeFeedNotifier';
-import { bannerTarget, measureFilterPanelHeight, swipeTarget } from './homeLayout';
+import { bannerTarget, chipIndexFor, measureFilterPanelHeight, swipeTarget } from './homeLayout';
 import './home.css';
 
 /** The grid asks for more when the position comes within this many px of the end. */
@@ -36,7 +36,10 @@ export function HomePage() {
   const active = usePageActive();
   const stillOnStack = useStillOnStack();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [scrollView, setScrollView] = useState<HTMLDivElement | null>(null);
+  // The lit chip always names the list on screen (or the one on its way): a tag lights "筛选",
+  // else the tab's chip. A switch that fails puts the feed's tab and tag back, and so the chip.
+  const selectedIndex = chipIndexFor(feed.tab, feed.tag);
   const [filterOpen, setFilterOpen] = useState(false);
   const [categories, setCategories] = useState<readonly DramaCategory[]>([]);
   const notifierRef = useRef(notifier);
@@ -72,12 +75,8 @@ export function HomePage() {
       if (index === 1) {
         const closing = filterOpen;
         setFilterOpen(!closing);
-        if (closing) {
-          setSelectedIndex(0);
-          if (n.state.tag) void n.selectTag(null);
-        }
+        if (closing && n.state.tag) void n.selectTag(null);
       } else if (index === 0 || index === 2) {
-        setSelectedIndex(index);
         setFilterOpen(false);
         void n.switchTab(index === 0 ? '热门' : '最新');
       }
@@ -90,13 +89,7 @@ export function HomePage() {
     (name: string) => {
       const offset = scroller.current?.scrollTop ?? 0;
       const n = notifierRef.current;
-      if (name === n.state.tag) {
-        setSelectedIndex(0);
-        void n.selectTag(null);
-      } else {
-        setSelectedIndex(1);
-        void n.selectTag(name);
-      }
+      void n.selectTag(name === n.state.tag ? null : name);
       restoreScrollOffset(offset);
     },
     [restoreScrollOffset],
@@ -115,6 +108,7 @@ export function HomePage() {
     detachScroll.current?.();
     detachScroll.current = null;
     scroller.current = el;
+    setScrollView(el);
     if (!el) return;
     let queued = 0;
     const check = () => {
@@ -197,7 +191,24 @@ export function HomePage() {
               onTagTap={onTagTap}
               onSearchTap={onSearchTap}
             />
-            <PosterGrid dramas={feed.dramas} cellWidth={cellWidth} ratio={ratio} hasReachedEnd={feed.hasReachedEnd} page={feed.page} totalPages={feed.totalPages} />
+            {feed.error && feed.dramas.length === 0 ? (
+              <div className="lm-home-error" data-testid="home-error">
+                <p className="lm-home-error__text">{feed.error}</p>
+                <button type="button" className="lm-home-error__retry" onClick={() => void notifierRef.current.load()}>
+                  重试
+                </button>
+              </div>
+            ) : (
+              <PosterGrid
+                dramas={feed.dramas}
+                cellWidth={cellWidth}
+                ratio={ratio}
+                hasReachedEnd={feed.hasReachedEnd}
+                isLoadingMore={feed.isLoadingMore}
+                scroller={scrollView}
+                layoutKey={panelHeight}
+              />
+            )}
           </PageScrollView>
         </PullToRefresh>
       )}

@@ -1,15 +1,21 @@
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Spinner } from '@/core/ui/display/Spinner';
+import { observeWidth } from '@/core/ui/display/observeSize';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import type { DramaCard } from '../records';
+import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, snapRowHeight, type GridWindow } from './gridWindow';
 
 export interface PosterGridProps {
   dramas: readonly DramaCard[];
+  /** The cell width the cards are laid out at (from the screen width). */
   cellWidth: number;
   ratio: number;
   hasReachedEnd: boolean;
-  page: number;
-  totalPages: number;
+  isLoadingMore: boolean;
+  /** The scroll view the grid sits in; only the rows near its visible part are in the page. */
+  scroller: HTMLElement | null;
+  /** Changes whenever something above the grid changes height (the header's filter panel). */
+  layoutKey?: number;
 }
 
 /** Cells in the first commit: the rows a phone shows under the carousel. */
@@ -56,41 +62,127 @@ function afterFirstCovers(grid: HTMLElement | null, done: () => void): () => voi
   };
 }
 
-const Cell = memo(function Cell({ card, width, eager }: { card: DramaCard; width: number; eager: boolean }) {
+const Cell = memo(function Cell({ card, index, width, eager }: { card: DramaCard; index: number; width: number; eager: boolean }) {
   return (
-    <div className="lm-home-grid__cell">
+    <div className="lm-home-grid__cell" data-index={index}>
       <DramaPosterCard card={card} width={width} eager={eager} />
     </div>
   );
 });
 
+/** Where the scroller stands and where the rows begin in it. */
+interface GridView {
+  scrollTop: number;
+  viewport: number;
+  rowsTop: number;
+}
+
+/** Before the scroller has been measured: the top of the page, one window high. */
+function firstView(): GridView {
+  return { scrollTop: 0, viewport: typeof window === 'undefined' ? 812 : window.innerHeight, rowsTop: 0 };
+}
+
 /**
- * Three columns of posters. While the list has not reached its end one more cell follows: a
- * spinner while pages remain, else "没有更多了". Cards repeat once the list has run out, so
- * keys are positions, not ids. The first screenful of cells comes in the first commit and the
- * rest once the first row's covers have painted (so their rendering and layout do not hold the
- * first covers back); a further page renders in the background (in slices) before it joins.
+ * Three columns of posters. While the list has not reached its end one more cell follows, with
+ * a spinner while a further page loads. An empty list that has ended reads "没有更多了".
+ *
+ * Cards repeat once the list has run out and the list grows without end, so the grid is
+ * windowed: rows have one fixed height (the poster layout's), only the rows near the visible
+ * part of the scroller are in the page, and the grid's padding stands in for the others, so the
+ * scroll height and position stay as if every row were there. Keys are positions, not ids. The
+ * first screenful of cells comes in the first commit and the rest once the first row's covers
+ * have painted; a further page renders in the background before it joins.
  */
-export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, page, totalPages }: PosterGridProps) {
+export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, isLoadingMore, scroller, layoutKey }: PosterGridProps) {
   const dramas = useDeferredValue(latest);
   const [firstFrame, setFirstFrame] = useState(true);
   const gridRef = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(() => snapRowHeight(cellWidth / ratio));
   const count = dramas.length;
   const waiting = firstFrame && count > FIRST_CELLS;
+  const shown = firstFrame ? Math.min(FIRST_CELLS, count) : count;
+  const withFooter = count > 0 && !hasReachedEnd && shown === count;
+  const items = shown + (withFooter ? 1 : 0);
+  const rows = Math.ceil(items / GRID_COLUMNS);
+  const [win, setWin] = useState<GridWindow>(() => gridWindow({ ...firstView(), rowHeight, rows }));
+
   useEffect(() => {
     if (!waiting) return;
     return afterFirstCovers(gridRef.current, () => setFirstFrame(false));
   }, [waiting]);
-  const shown = firstFrame ? FIRST_CELLS : count;
-  const visible = Math.min(shown, count);
+
+  // The row height follows the grid's real width.
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    return observeWidth(grid, (w) => {
+      if (w > 0) setRowHeight(gridRowHeight(w, ratio));
+    });
+  }, [ratio]);
+
+  // The rows near the visible part: on scrolling (once per frame), resizing, and whenever the
+  // rows or what stands above them change. A hidden page reads a zero height and offset, so the
+  // last geometry measured on screen is kept until it shows again.
+  const view = useRef<GridView>(firstView());
+  const measure = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    measure.current = () => {
+      const grid = gridRef.current;
+      if (grid && scroller && scroller.clientHeight > 0) {
+        const rowsTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GRID_PAD_TOP;
+        view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
+      }
+      const next = gridWindow({ ...view.current, rowHeight, rows });
+      setWin((w) => (w.firstRow === next.firstRow && w.endRow === next.endRow ? w : next));
+    };
+    measure.current();
+  }, [rows, rowHeight, scroller, layoutKey]);
+  useEffect(() => {
+    if (!scroller) return;
+    let queued = 0;
+    const onScroll = () => {
+      if (!queued)
+        queued = requestAnimationFrame(() => {
+          queued = 0;
+          measure.current();
+        });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    // The scroll position may have moved while the page was covered.
+    onScroll();
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (queued) cancelAnimationFrame(queued);
+    };
+  }, [scroller]);
+
+  const firstRow = Math.min(win.firstRow, Math.max(0, rows - 1));
+  const endRow = Math.min(rows, Math.max(win.endRow, firstRow + (rows > 0 ? 1 : 0)));
+  const pad = gridPadding({ firstRow, endRow }, rows, rowHeight);
+  const from = firstRow * GRID_COLUMNS;
+  const to = Math.min(items, endRow * GRID_COLUMNS);
   const cells = [];
-  for (let i = 0; i < visible; i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} width={cellWidth} eager={i < 3} />);
+  for (let i = from; i < Math.min(to, shown); i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} index={i} width={cellWidth} eager={i < GRID_COLUMNS} />);
+  const footerIn = withFooter && to === items;
   return (
-    <div ref={gridRef} className="lm-home-grid" style={{ ['--cell-ratio' as string]: String(ratio), ['--cell-height' as string]: `${cellWidth / ratio}px` }} data-testid="poster-grid">
+    <div
+      ref={gridRef}
+      className="lm-home-grid"
+      style={{ paddingTop: pad.top, paddingBottom: pad.bottom, gridAutoRows: `${rowHeight}px`, ['--cell-height' as string]: `${rowHeight}px` }}
+      data-testid="poster-grid"
+      data-count={count}
+    >
       {cells}
-      {!hasReachedEnd && visible === count && (
-        <div className="lm-home-grid__cell lm-home-grid__footer" data-testid="grid-footer">
-          {page < totalPages ? <Spinner size={20} stroke={2} /> : <span className="lm-home-grid__end">没有更多了</span>}
+      {footerIn && (
+        <div className="lm-home-grid__cell lm-home-grid__footer" data-testid="grid-footer" data-loading={isLoadingMore ? 'true' : undefined}>
+          {isLoadingMore && <Spinner size={20} stroke={2} />}
+        </div>
+      )}
+      {count === 0 && hasReachedEnd && (
+        <div className="lm-home-grid__end-row" data-testid="grid-end">
+          <span className="lm-home-grid__end">没有更多了</span>
         </div>
       )}
     </div>

@@ -3,7 +3,7 @@ import { openPreferencesStore, type PreferencesStore } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
 import { ApiException, type PageEnvelope } from '@/core/net';
 import { DramaService } from '../dramaService';
-import { DramaCard, type Banner } from '../records';
+import { Banner, DramaCard } from '../records';
 import { HomeFeedNotifier } from './homeFeedNotifier';
 import { copyHomeFeedState, initialHomeFeedState } from './homeFeedState';
 import { readHomeCache } from './homeCache';
@@ -159,6 +159,59 @@ describe('HomeFeedNotifier.load', () => {
   });
 });
 
+describe('HomeFeedNotifier.load overtaken by a switch', () => {
+  const staleBanner: Banner = { ...banner, id: 9, title: '旧' };
+
+  it('drops only its list: its banners and tags still apply and its cache entry is written', async () => {
+    prefs.setString(HOT_KEY, cacheEntry(now - 5000, { banners: [Banner.toJson(staleBanner)], dramas: [DramaCard.toJson(card(9))], tags: ['旧'], totalPages: 1 }));
+    const hot = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: (p, tag) => (tag ? Promise.resolve(page(cards(500, 8), p, 1)) : hot.promise) });
+    const n = makeNotifier();
+    const loading = n.load();
+    expect(n.state.banners).toEqual([staleBanner]);
+    await n.selectTag('甜宠');
+    hot.resolve(page(cards(1, 20), 1, 3));
+    await loading;
+    expect(n.state).toMatchObject({ tag: '甜宠', page: 1, totalPages: 1, hasReachedEnd: true, tags: ['甜宠', '1'], error: null });
+    expect(n.state.dramas.map((d) => d.id)).toEqual(cards(500, 8).map((d) => d.id));
+    expect(n.state.banners).toEqual([banner]);
+    const entry = JSON.parse(prefs.getString(HOT_KEY)!);
+    expect(entry.ts).toBe(now);
+    expect(entry.data.dramas.map((d: { id: number }) => d.id)).toEqual(cards(1, 20).map((d) => d.id));
+    expect(entry.data.banners).toEqual([Banner.toJson(banner)]);
+    expect(prefs.getString('home_cache_v1_热门_甜宠')).toBeNull();
+  });
+
+  it('an overtaken load that fails changes nothing', async () => {
+    prefs.setString(HOT_KEY, cacheEntry(now - 5000, { banners: [Banner.toJson(staleBanner)], dramas: [DramaCard.toJson(card(9))], totalPages: 1 }));
+    const hot = deferred<PageEnvelope<DramaCard>>();
+    mockApi({ hot: (p, tag) => (tag ? Promise.resolve(page(cards(500, 8), p, 1)) : hot.promise) });
+    const n = makeNotifier();
+    const loading = n.load();
+    await n.selectTag('甜宠');
+    const before = n.state;
+    hot.reject(new ApiException(500, 'x'));
+    await loading;
+    expect(n.state).toBe(before);
+    expect(JSON.parse(prefs.getString(HOT_KEY)!).ts).toBe(now - 5000);
+  });
+
+  it('the answer of an earlier load arriving after a later one leaves the later banners and cache', async () => {
+    const first = deferred<Banner[]>();
+    let calls = 0;
+    mockApi({ banners: () => (++calls === 1 ? first.promise : Promise.resolve([banner])) });
+    const n = makeNotifier();
+    const a = n.load();
+    await n.load();
+    const written = prefs.getString(HOT_KEY);
+    now += 1000;
+    first.resolve([staleBanner]);
+    await a;
+    expect(n.state.banners).toEqual([banner]);
+    expect(prefs.getString(HOT_KEY)).toBe(written);
+  });
+});
+
 describe('HomeFeedNotifier.decodeCache and readHomeCache', () => {
   const deps = () => ({ prefs: () => prefs, now: () => now });
 
@@ -221,14 +274,46 @@ describe('HomeFeedNotifier tabs and tags', () => {
     expect(n.state.dramas).toBe(shown);
   });
 
-  it('a failed tab switch keeps the list and stores the error', async () => {
-    mockApi({ latest: async () => Promise.reject(new ApiException(-1, '网络请求超时')) });
+  it('a failed tab switch keeps the list with its tab and end, and the next page continues that list', async () => {
+    const api = mockApi({ latest: async () => Promise.reject(new ApiException(-1, '网络请求超时')) });
     const n = makeNotifier();
     await n.load();
     const shown = n.state.dramas;
     await n.switchTab('最新');
-    expect(n.state).toMatchObject({ tab: '最新', error: '加载失败: ApiException(-1): 网络请求超时' });
+    expect(n.state).toMatchObject({ tab: '热门', tag: null, hasReachedEnd: false, error: '加载失败: ApiException(-1): 网络请求超时' });
     expect(n.state.dramas).toBe(shown);
+    await n.loadMore();
+    expect(api.hot).toHaveBeenLastCalledWith(2, 20);
+    expect(api.latest).toHaveBeenCalledTimes(1);
+    expect(n.state.dramas.slice(20).map((d) => d.id)).toEqual(cards(200, 20).map((d) => d.id));
+  });
+
+  it('a failed switch puts back the end of the list on screen, so it still repeats', async () => {
+    vi.useFakeTimers();
+    mockApi({ hot: async (p) => page(cards(1, 20), p, 1), latest: async () => Promise.reject(new ApiException(500, 'x')) });
+    const n = makeNotifier();
+    await n.load();
+    await n.switchTab('最新');
+    expect(n.state).toMatchObject({ tab: '热门', hasReachedEnd: true });
+    const more = n.loadMore();
+    await vi.advanceTimersByTimeAsync(300);
+    await more;
+    expect(n.state.dramas).toHaveLength(40);
+  });
+
+  it('asks for no further page while a first page is on its way', async () => {
+    const latest = deferred<PageEnvelope<DramaCard>>();
+    const api = mockApi({ latest: () => latest.promise });
+    const n = makeNotifier();
+    await n.load();
+    const switching = n.switchTab('最新');
+    await n.loadMore();
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    expect(api.latest).toHaveBeenCalledTimes(1);
+    latest.resolve(page(cards(1000, 20), 1, 2));
+    await switching;
+    await n.loadMore();
+    expect(api.latest).toHaveBeenLastCalledWith(2, 20);
   });
 
   it('applies only the answer of the latest call, whatever order they arrive in', async () => {

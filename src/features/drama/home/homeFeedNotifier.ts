@@ -17,6 +17,12 @@ const defaultDeps: HomeFeedDeps = {
   random: () => Math.random(),
 };
 
+interface ShownList {
+  tab: HomeTab;
+  tag: string | null;
+  hasReachedEnd: boolean;
+}
+
 /** Delay before the list repeats itself after its last page. */
 const REPEAT_DELAY_MS = 300;
 
@@ -24,15 +30,22 @@ const REPEAT_DELAY_MS = 300;
  * The home feed: banners, the list of the chosen tab or tag with its paging, the tag list,
  * and the device cache that shows the last list at once on the next start.
  *
- * Every list-changing call (load, tab switch, tag selection) takes a new sequence number; an
- * answer whose number is no longer the current one is dropped, so the list on screen always
- * belongs to the tab and tag that are lit.
+ * Every list-changing call (load, tab switch, tag selection) takes a new sequence number; the
+ * list of an answer whose number is no longer the current one is dropped, so the list on screen
+ * always belongs to the tab and tag that are lit. An overtaken load still brings its banners and
+ * tags and still writes its list's cache entry. A first page that fails puts back the tab and
+ * tag of the list that stays on screen.
  */
 export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   private readonly deps: HomeFeedDeps;
   private seq = 0;
-  /** The tag of the list in `dramas` (restored when a tag selection fails). */
-  private shownTag: string | null = null;
+  /** The sequence number of the last list-changing call that has finished (either way). */
+  private settledSeq = 0;
+  /** Loads, counted apart: banners and tags come from the latest load that brought them. */
+  private loadCount = 0;
+  private bannersFromLoad = 0;
+  /** Tab, tag and end flag of the list in `dramas` (put back when a first page fails). */
+  private shown: ShownList = { tab: initialHomeFeedState.tab, tag: null, hasReachedEnd: false };
 
   constructor(deps: Partial<HomeFeedDeps> = {}) {
     super(initialHomeFeedState);
@@ -48,52 +61,76 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     this.state = copyHomeFeedState(this.state, changes);
   }
 
+  /** Notes the list now in the state as the one on screen. */
+  private markShown() {
+    const { tab, tag, hasReachedEnd } = this.state;
+    this.shown = { tab, tag, hasReachedEnd };
+  }
+
+  /** True while no first-page load or tab/tag switch is waiting for its answer. */
+  get isSettled(): boolean {
+    return this.settledSeq === this.seq;
+  }
+
   /** The first load and pull-to-refresh. */
   async load(): Promise<void> {
     const seq = ++this.seq;
+    const loadNo = ++this.loadCount;
     const wasEmpty = this.state.dramas.length === 0;
     if (wasEmpty) {
       const data = readHomeCache(this.deps, this.cacheKey);
       const cached = data ? this.decodeCache(data) : null;
       if (cached) {
         this.state = cached;
-        this.shownTag = cached.tag;
+        this.markShown();
       }
       if (this.state.dramas.length === 0) this.publish({ isLoading: true, tag: this.state.tag });
     }
     const { tab, tag } = this.state;
+    const key = this.cacheKey;
     const [banners, dramas, tags] = await Promise.allSettled([
       DramaService.fetchBanners(),
       this.fetchDramas(tab, 1, tag),
       DramaService.fetchDramaTags().catch(() => [] as string[]),
     ]);
-    if (seq !== this.seq) return;
+    const current = seq === this.seq;
+    if (current) this.settledSeq = seq;
     try {
       if (banners.status === 'rejected') throw banners.reason;
       if (dramas.status === 'rejected') throw dramas.reason;
       const received = dramas.value;
       const tagList = tags.status === 'fulfilled' ? tags.value : [];
-      this.state = {
-        isLoading: false,
-        isLoadingMore: false,
-        dramas: this.trimCardTags(received.list),
-        banners: banners.value,
-        page: received.page,
-        totalPages: received.totalPages,
-        tab: this.state.tab,
-        tag: this.state.tag,
-        tags: tagList,
-        error: null,
-        hasReachedEnd: received.page >= received.totalPages,
-      };
-      this.shownTag = this.state.tag;
-      void writeHomeCache(this.deps, this.cacheKey, {
+      // A later load has already brought newer banners and written newer entries.
+      if (loadNo < this.bannersFromLoad) return;
+      this.bannersFromLoad = loadNo;
+      if (current) {
+        this.state = {
+          isLoading: false,
+          isLoadingMore: false,
+          dramas: this.trimCardTags(received.list),
+          banners: banners.value,
+          page: received.page,
+          totalPages: received.totalPages,
+          tab: this.state.tab,
+          tag: this.state.tag,
+          tags: tagList,
+          error: null,
+          hasReachedEnd: received.page >= received.totalPages,
+        };
+        this.markShown();
+      } else {
+        // A tab switch or tag choice overtook this load: its list is not the one asked for now,
+        // but its banners and tags are still the newest, and its list's cache entry still fits.
+        this.state = { ...this.state, banners: banners.value, tags: tagList };
+      }
+      void writeHomeCache(this.deps, key, {
         banners: banners.value.map(Banner.toJson),
         dramas: received.list.map(DramaCard.toJson),
         tags: tagList,
         totalPages: received.totalPages,
       });
     } catch (e) {
+      if (!current) return;
       const hasCards = this.state.dramas.length > 0;
       if (hasCards && wasEmpty) this.publish({ isLoading: false, tag: this.state.tag });
       else if (!hasCards) this.publish({ isLoading: false, error: `加载失败: ${describeError(e)}`, tag: this.state.tag });
@@ -102,21 +139,21 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
 
   /** Shows the first page of a list tab ("热门" or "最新"), without a tag. */
   switchTab(tab: HomeTab): Promise<void> {
-    return this.showFirstPage(tab, null, () => null);
+    return this.showFirstPage(tab, null);
   }
 
   /** Shows the first page for a tag (always from the hot list), or the tab's list without one. */
   selectTag(tag: string | null): Promise<void> {
-    // The cards on screen stay after a failure, and so does the tag they were listed for.
-    return this.showFirstPage(this.state.tab, tag ? tag : null, () => this.shownTag);
+    return this.showFirstPage(this.state.tab, tag ? tag : null);
   }
 
-  private async showFirstPage(tab: HomeTab, tag: string | null, tagOnFailure: () => string | null): Promise<void> {
+  private async showFirstPage(tab: HomeTab, tag: string | null): Promise<void> {
     const seq = ++this.seq;
     this.publish({ tab, tag, hasReachedEnd: false, isLoading: false });
     try {
       const received = await this.fetchDramas(tab, 1, tag);
       if (seq !== this.seq) return;
+      this.settledSeq = seq;
       this.publish({
         dramas: this.trimCardTags(received.list),
         page: received.page,
@@ -124,20 +161,24 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
         tag,
         hasReachedEnd: received.page >= received.totalPages,
       });
-      this.shownTag = tag;
+      this.markShown();
     } catch (e) {
       if (seq !== this.seq) return;
-      this.publish({ error: `加载失败: ${describeError(e)}`, tag: tagOnFailure() });
+      this.settledSeq = seq;
+      // The cards on screen stay, and so do the tab and tag they were listed for.
+      const { tab: shownTab, tag: shownTag, hasReachedEnd } = this.shown;
+      this.publish({ error: `加载失败: ${describeError(e)}`, tab: shownTab, tag: shownTag, hasReachedEnd });
     }
   }
 
   /**
    * Appends the next page; after the last page the list repeats itself (the whole list is
-   * appended again after a short pause). Calls while a further page is loading are dropped.
+   * appended again after a short pause). Calls while a further page is loading, or while a
+   * first page is on its way (the list on screen is about to go), are dropped.
    */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.isLoadingMore) return;
+    if (s.isLoadingMore || !this.isSettled) return;
     const seq = this.seq;
     if (s.hasReachedEnd) {
       this.publish({ isLoadingMore: true, tag: s.tag });
@@ -159,6 +200,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
         tag: this.state.tag,
         hasReachedEnd: received.page >= received.totalPages,
       });
+      this.markShown();
     } catch {
       if (seq !== this.seq) return this.endStaleLoadMore();
       this.publish({ error: '加载更多失败', isLoadingMore: false, tag: this.state.tag });

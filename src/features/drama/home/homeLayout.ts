@@ -7,6 +7,12 @@ export const HOME_CHIPS = ['热门', '筛选', '最新'] as const;
 
 export const HEADER_ROW_HEIGHT = 52;
 
+/** The chip that names a list: "筛选" for a tag, else "最新" or "热门" by the tab. */
+export function chipIndexFor(tab: string, tag: string | null): number {
+  if (tag) return 1;
+  return tab === '最新' ? 2 : 0;
+}
+
 /** The groups of the filter panel: top-level categories with at least one child, in order. */
 export function filterGroups(categories: readonly DramaCategory[]): DramaCategory[] {
   return categories.filter((c) => c.children.length > 0);

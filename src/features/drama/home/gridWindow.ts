@@ -1,0 +1,56 @@
+/** Space between grid rows, and the grid's padding above and below its cells. */
+export const GRID_ROW_GAP = 10;
+export const GRID_PAD_TOP = 10;
+export const GRID_PAD_BOTTOM = 12;
+export const GRID_COLUMNS = 3;
+export const GRID_COLUMN_GAP = 8;
+/** Rows are kept in the page this far (px) above and below the visible part of the scroller. */
+export const GRID_OVERSCAN = 800;
+
+/** A row height layout can place exactly: whole 1/64 px, the unit browsers lay boxes out in. */
+export function snapRowHeight(height: number): number {
+  return Math.max(1, Math.round(height * 64) / 64);
+}
+
+/** The height of one cell for a grid `gridWidth` wide (padding included) at width:height `ratio`. */
+export function gridRowHeight(gridWidth: number, ratio: number): number {
+  const cell = (gridWidth - 24 - GRID_COLUMN_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS;
+  return snapRowHeight(cell / ratio);
+}
+
+export interface GridWindow {
+  /** First row in the page, and the row after the last one. */
+  firstRow: number;
+  endRow: number;
+}
+
+export interface GridWindowInput {
+  /** The scroller's position and visible height. */
+  scrollTop: number;
+  viewport: number;
+  /** Top of the grid's first row, in the scroller's content (scroll offset 0 = top). */
+  rowsTop: number;
+  rowHeight: number;
+  rows: number;
+  overscan?: number;
+}
+
+/** The rows within `overscan` of what the scroller shows (at least one row when there are rows). */
+export function gridWindow({ scrollTop, viewport, rowsTop, rowHeight, rows, overscan = GRID_OVERSCAN }: GridWindowInput): GridWindow {
+  if (rows <= 0) return { firstRow: 0, endRow: 0 };
+  const pitch = rowHeight + GRID_ROW_GAP;
+  const from = scrollTop - rowsTop - overscan;
+  const to = scrollTop + viewport - rowsTop + overscan;
+  const firstRow = Math.min(rows - 1, Math.max(0, Math.floor(from / pitch)));
+  const endRow = Math.max(firstRow + 1, Math.min(rows, Math.ceil(to / pitch)));
+  return { firstRow, endRow };
+}
+
+/**
+ * The grid's padding that stands in for the rows left out, so that the grid keeps the height of
+ * all its rows (and the scroll position stays where it is).
+ */
+export function gridPadding(win: GridWindow, rows: number, rowHeight: number): { top: number; bottom: number } {
+  const pitch = rowHeight + GRID_ROW_GAP;
+  return { top: GRID_PAD_TOP + win.firstRow * pitch, bottom: GRID_PAD_BOTTOM + Math.max(0, rows - win.endRow) * pitch };
+}
