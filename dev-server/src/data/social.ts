@@ -2,8 +2,9 @@
  * What users do with a drama besides watching it: likes, favourites, follow requests ("催更")
  * and shares. Each of the first three is kept per user as drama id -> since when, so that the
  * user's lists can be answered from it newest first. `resetSocial` restores the seed: user 1
- * likes drama 2, has dramas 2 and 5 among the favourites and asks for more of drama 2; drama 1
- * starts untouched for everyone.
+ * likes drama 2, has dramas 2 and 5 among the favourites and asks for more of drama 2; user 4
+ * likes dramas 5 and 10 and has dramas 6, 9, 14 and 20 among the favourites; drama 1 starts
+ * untouched for everyone.
  */
 import { daysAgo, isoLocal } from '../core/envelope.js';
 import type { SeedDrama } from './catalogue.js';
@@ -68,6 +69,12 @@ export function resetSocial() {
   favorites.set(1, 5, true, daysAgo(9));
   favorites.set(1, 2, true, daysAgo(2));
   subscriptions.set(1, 2, true, daysAgo(2));
+  likes.set(4, 10, true, daysAgo(2, 15));
+  likes.set(4, 5, true, daysAgo(0, 5));
+  favorites.set(4, 20, true, daysAgo(12));
+  favorites.set(4, 14, true, daysAgo(5));
+  favorites.set(4, 9, true, daysAgo(2, 8));
+  favorites.set(4, 6, true, daysAgo(1, 2));
 }
 
 export function isDramaLiked(userId: number, dramaId: number): boolean {

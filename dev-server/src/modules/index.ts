@@ -11,6 +11,7 @@ import { episodeLikesModule } from './episodeLikes.js';
 import { playerModule } from './player.js';
 import { commentsModule } from './comments.js';
 import { socialModule } from './social.js';
+import { userListsModule } from './userLists.js';
 import { paymentModule } from './payment.js';
 
 /** Shared seed data that several modules read. */
@@ -36,5 +37,6 @@ export const modules: DevModule[] = [
   playerModule,
   commentsModule,
   socialModule,
+  userListsModule,
   paymentModule,
 ];

@@ -6,8 +6,8 @@
 import type { Context } from 'hono';
 import type { DevModule } from '../core/module.js';
 import { optionalUser, requireUser, userOf } from '../core/module.js';
-import { absUrl, fail, ok, readJson } from '../core/envelope.js';
-import { findDrama, findEpisode, type SeedEpisode } from '../data/catalogue.js';
+import { absUrl, daysAgo, fail, isoLocal, ok, readJson } from '../core/envelope.js';
+import { episodesOf, findDrama, findEpisode, type SeedEpisode } from '../data/catalogue.js';
 import { saveProgress } from '../data/ledger.js';
 import { canWatchJson } from './pricing.js';
 
@@ -59,21 +59,39 @@ function playAuthJson(c: Context, e: SeedEpisode) {
   };
 }
 
-/** Episodes the users like: "userId:episodeId". */
-let likes = new Set<string>();
+/** Episodes the users like: "userId:episodeId" -> since when (ISO local time). */
+let likes = new Map<string, string>();
 
 /** Whether a user likes an episode, and the like count with that user's like. */
 export function episodeLikeState(userId: number | null, e: SeedEpisode): { isLiked: boolean; likeCount: number } {
   const isLiked = userId !== null && likes.has(`${userId}:${e.id}`);
-  const others = [...likes].filter((k) => k.endsWith(`:${e.id}`)).length;
+  const others = [...likes.keys()].filter((k) => k.endsWith(`:${e.id}`)).length;
   return { isLiked, likeCount: e.likeCount + others };
 }
 
 /** Sets a user's like of an episode (the like toggle of the player). */
-export function setEpisodeLike(userId: number, episodeId: number, liked: boolean): void {
+export function setEpisodeLike(userId: number, episodeId: number, liked: boolean, since: string = isoLocal()): void {
   const key = `${userId}:${episodeId}`;
-  if (liked) likes.add(key);
-  else likes.delete(key);
+  if (!liked) likes.delete(key);
+  else if (!likes.has(key)) likes.set(key, since);
+}
+
+/** The episodes a user likes, the latest like first. */
+export function likedEpisodesOf(userId: number): Array<{ episodeId: number; since: string }> {
+  const prefix = `${userId}:`;
+  const list = [...likes]
+    .filter(([k]) => k.startsWith(prefix))
+    .map(([k, since]) => ({ episodeId: Number(k.slice(prefix.length)), since }))
+    .reverse();
+  return list.sort((a, b) => (a.since === b.since ? 0 : a.since < b.since ? 1 : -1));
+}
+
+/** User 4 likes episode 3 of drama 5, episode 2 of drama 6 and episode 1 of drama 13. */
+function seedLikes() {
+  const ep = (dramaId: number, n: number) => episodesOf(dramaId)[n - 1];
+  setEpisodeLike(4, ep(5, 3).id, true, daysAgo(0, 17));
+  setEpisodeLike(4, ep(6, 2).id, true, daysAgo(1, 10));
+  setEpisodeLike(4, ep(13, 1).id, true, daysAgo(3, 1));
 }
 
 function idParam(c: Context, name: string): number | null {
@@ -86,7 +104,8 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 export const playerModule: DevModule = {
   name: 'player',
   reset() {
-    likes = new Set();
+    likes = new Map();
+    seedLikes();
   },
   routes(api) {
     // Public: a guest may play the free episodes; the refusal carries the unlock prices.
