@@ -1,10 +1,10 @@
-import { Notifier, notifierProvider, type ProviderContainer } from '../state';
+import { Notifier, notifierProvider, rootContainer, type ProviderContainer } from '../state';
 import { ApiClient } from '../net/apiClient';
 import { ApiException, describeError } from '../net/apiException';
 import { TokenStore } from './tokenStore';
 import { User, type AuthResult } from './user';
 import { copyAuthState, initialAuthState, signedInState, type AuthState } from './authState';
-import { runSignOutSteps } from './signOutSteps';
+import { dropPerUserState } from './signOutSteps';
 import {
   loginWithCodeRequest,
   loginWithPasswordRequest,
@@ -25,6 +25,11 @@ export async function fetchUserProfile(): Promise<User> {
  * changes, signs in by SMS code or password, registers, logs out and deletes the account.
  */
 export class AuthNotifier extends Notifier<AuthState> {
+  /** Counts sign-ins and sign-outs: a restore that began before one of them has no say. */
+  private signIns = 0;
+  /** Counts sessions the client ended (a renewal the server refused). */
+  private sessionsEnded = 0;
+
   constructor(readonly container: ProviderContainer) {
     super(initialAuthState);
   }
@@ -35,29 +40,74 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /**
-   * Restores the stored sign-in. Only a refusal by the server deletes it; a start without network
-   * or a server error leaves tokens and user fields in place and stays signed out for this run.
+   * Restores the stored sign-in. Only the server's refusal deletes it: a profile 401 that the
+   * renewal could not mend, or a 403. Any other failure (no network, time-outs, a busy or broken
+   * server, an answer that is not a user) keeps tokens and user fields, and the app stays signed
+   * out for this run; the next start tries again.
+   *
+   * A restore that confirms the stored sign-in keeps the per-user state: every request so far
+   * went out with that sign-in's token. One that ends it drops that state.
    */
   async restore(): Promise<void> {
     const sent = TokenStore.accessToken;
     if (!sent) return;
-    try {
-      const user = await fetchUserProfile().catch(async (e: unknown) => {
-        // A 401 that arrived while another request was renewing the session is not a refusal:
-        // once that renewal is done, ask again with the new token.
-        if (!(e instanceof ApiException) || e.code !== 401) throw e;
-        await waitWhileRenewing();
-        const now = TokenStore.accessToken;
-        if (!now || now === sent) throw e;
-        return fetchUserProfile();
-      });
-      this.state = signedInState(user);
-    } catch (e) {
-      if (isServerRefusal(e)) {
-        await TokenStore.clearLocalAuth();
-      }
-      this.state = initialAuthState;
+    const signIns = this.signIns;
+    const ended = this.sessionsEnded;
+    const outcome = await this.restoredProfile(sent, ended);
+    // A sign-in or a sign-out made meanwhile has the last word.
+    if (this.signIns !== signIns) return;
+    if (outcome.user) {
+      this.state = signedInState(outcome.user);
+      return;
     }
+    if (outcome.refused) {
+      try {
+        await TokenStore.clearLocalAuth();
+      } catch (e) {
+        console.warn('清除登录信息失败: ', e);
+        TokenStore.accessToken = null;
+      }
+      if (this.signIns !== signIns) return;
+      // The client's ending of the session has dropped it already.
+      if (this.sessionsEnded === ended) await dropPerUserState(this.container);
+      if (this.signIns !== signIns) return;
+    }
+    this.state = initialAuthState;
+  }
+
+  /**
+   * The user for restore, or whether its failure is the server's refusal. A 401 that arrived
+   * while another request was renewing the session is no refusal: once that renewal is over,
+   * the profile is asked again with the new token.
+   */
+  private async restoredProfile(sent: string, ended: number): Promise<{ user?: User; refused: boolean }> {
+    try {
+      return { user: await fetchUserProfile(), refused: false };
+    } catch (e) {
+      if (!(e instanceof ApiException) || e.code !== 401) return { refused: isSignInRefusal(e) };
+      await waitWhileRenewing();
+      if (this.sessionsEnded !== ended) return { refused: true };
+      const now = TokenStore.accessToken;
+      if (!now || now === sent) {
+        // The other renewal failed without the server refusing it (busy, no network).
+        return { refused: false };
+      }
+      try {
+        return { user: await fetchUserProfile(), refused: false };
+      } catch (again) {
+        return { refused: isSignInRefusal(again) };
+      }
+    }
+  }
+
+  /**
+   * The client ended the session: a renewal the server refused, or one that could not be made.
+   * What was loaded for that user goes; the sign-in state and the user fields stay until the
+   * next sign-in or logout replaces them.
+   */
+  sessionEnded(): void {
+    this.sessionsEnded++;
+    void dropPerUserState(this.container);
   }
 
   /** Re-reads the user after an unlock, a recharge, a phone binding or a new avatar. Failures are ignored. */
@@ -94,17 +144,24 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /**
    * Stores a sign-in, each step awaited in this order: access token, refresh token, user id,
-   * nickname, coin balance, avatar (only when the user has one); then publishes signed in.
-   * A failing step stops here; the steps done stay done.
+   * nickname, coin balance, avatar (only when the user has one); then drops the per-user state
+   * of whoever was signed in before and publishes signed in. A failing step stops here (the
+   * per-user state is dropped all the same); the steps done stay done.
    */
   async saveAuth(result: AuthResult): Promise<void> {
     const { user } = result;
+    this.signIns++;
     await TokenStore.saveAccessToken(result.accessToken);
-    await TokenStore.saveRefreshToken(result.refreshToken);
-    await TokenStore.saveUserId(user.id);
-    await TokenStore.saveNickname(user.nickname);
-    await TokenStore.saveCoinBalance(user.coinBalance);
-    if (user.avatarUrl) await storeAvatarUrl(user.avatarUrl);
+    try {
+      await TokenStore.saveRefreshToken(result.refreshToken);
+      await TokenStore.saveUserId(user.id);
+      await TokenStore.saveNickname(user.nickname);
+      await TokenStore.saveCoinBalance(user.coinBalance);
+      if (user.avatarUrl) await storeAvatarUrl(user.avatarUrl);
+    } finally {
+      // Requests go out as this user from here on: what was loaded for the previous one goes.
+      await dropPerUserState(this.container);
+    }
     this.state = signedInState(user);
   }
 
@@ -140,13 +197,14 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** The local half of signing out: stored sign-in, per-user state of the features, then the state. */
   private async clearSignIn(): Promise<void> {
+    this.signIns++;
     try {
       await TokenStore.clearLocalAuth();
     } catch (e) {
       console.warn('清除登录信息失败: ', e);
       TokenStore.accessToken = null;
     }
-    await runSignOutSteps(this.container);
+    await dropPerUserState(this.container);
     this.state = initialAuthState;
   }
 
@@ -168,11 +226,7 @@ function failureText(prefix: string, e: unknown): string {
   return e instanceof ApiException ? e.message : prefix + describeError(e);
 }
 
-/**
- * Whether a failed profile read means the server no longer accepts this sign-in: a 4xx answer
- * or a business refusal (non-zero code), or an answer that is not a user. Transport failures
- * (-1, -2, -3) and 5xx are not.
- */
+/** Waits until no renewal runs (at most `limitMs`). */
 async function waitWhileRenewing(limitMs = 15_000): Promise<void> {
   const until = Date.now() + limitMs;
   while (ApiClient.renewing && Date.now() < until) {
@@ -180,13 +234,16 @@ async function waitWhileRenewing(limitMs = 15_000): Promise<void> {
   }
 }
 
-function isServerRefusal(e: unknown): boolean {
-  if (e instanceof ApiException) {
-    if (e.code < 0) return false;
-    if (e.code >= 500 && e.code < 600) return false;
-    return true;
-  }
-  return e instanceof TypeError;
+/**
+ * Whether a failed profile read is the server's refusal of the sign-in: a 401 (one the renewal
+ * could not mend reaches this point) or a 403. Transport failures, time-outs, 408, 429, 5xx,
+ * HTML answers, busy codes and answers that are not a user are not.
+ */
+function isSignInRefusal(e: unknown): boolean {
+  return e instanceof ApiException && (e.code === 401 || e.code === 403);
 }
 
 export const authProvider = notifierProvider('authProvider', (c) => new AuthNotifier(c));
+
+// A session the client ends (its renewal refused) drops the per-user state of the app's sign-in.
+ApiClient.onSessionEnded = () => rootContainer.read(authProvider).sessionEnded();

@@ -1,9 +1,11 @@
 import type { ProviderContainer } from '../state';
 
 /**
- * What logout and account deletion do after the local sign-in data is cleared and before the
- * signed-out state is published: each feature that keeps per-user state registers a step that
- * drops it, so the next account on the device starts clean.
+ * What every change of the signed-in user does: a sign-in, a logout or account deletion, a
+ * session the server ended (its renewal refused), a restore that ended the stored sign-in. Each
+ * feature that keeps per-user state registers a step that drops it, so the next account on the
+ * device starts clean. Logout and deletion run the steps after the local sign-in data is cleared
+ * and before the signed-out state is published.
  *
  * Steps run in ascending `order` (ties in registration order). Registering a name again
  * replaces that step. A feature registers its step where its provider is declared: a provider
@@ -61,6 +63,30 @@ export async function runSignOutSteps(container: ProviderContainer): Promise<voi
       await step.run(container);
     } catch (e) {
       console.warn(`退出登录清理失败 (${step.name}): `, e);
+    }
+  }
+}
+
+const userChangeListeners = new Set<() => void>();
+
+/**
+ * Tells `listener` after each change of the signed-in user, once the steps have dropped the
+ * per-user state (a page that stays open reloads what it shows for the user). Returns the
+ * removal.
+ */
+export function onUserChange(listener: () => void): () => void {
+  userChangeListeners.add(listener);
+  return () => userChangeListeners.delete(listener);
+}
+
+/** A change of the signed-in user: every step in order, then the listeners. Never fails. */
+export async function dropPerUserState(container: ProviderContainer): Promise<void> {
+  await runSignOutSteps(container);
+  for (const listener of [...userChangeListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      console.warn('切换用户后的刷新失败: ', e);
     }
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './apiClient';
-import { ApiException } from './apiException';
+import { ApiException, ParseError } from './apiException';
 import { setApiBaseUrlForTests } from '../config/environment';
 import { TokenStore } from '../auth/tokenStore';
 import { authProvider } from '../auth/authNotifier';
@@ -182,6 +182,19 @@ describe('token renewal on a 401', () => {
     expect(text).not.toMatch(/dev-refresh|dev-access|acc-|ref-|Bearer|Authorization/);
   });
 
+  it('an expired token on a public endpoint is renewed and replayed: the answer is the user\'s, not a guest\'s', async () => {
+    await dev.signIn(1);
+    await dev.expireTokens();
+    // Episode 4 of drama 1 is one that user 1 bought.
+    expect(await ApiClient.get('/video/play-auth/4')).toMatchObject({ canWatch: true, playUrl: expect.stringContaining('/media/') });
+    const log = await dev.requests();
+    expect(log.map((r) => [r.method, r.path, r.auth])).toEqual([
+      ['GET', '/video/play-auth/4', true],
+      ['POST', '/auth/refresh', false],
+      ['GET', '/video/play-auth/4', true],
+    ]);
+  });
+
   it('two near-simultaneous 401s: the first renews and is replayed, the second fails with 401', async () => {
     await dev.signIn(1);
     await dev.expireTokens();
@@ -233,38 +246,114 @@ describe('token renewal on a 401', () => {
 
   const user = { id: 1, nickname: '追剧小能手', coinBalance: 100 };
   const renewed = (data: unknown) => ({ status: 200, body: { code: 0, message: 'ok', data } });
-  it.each([
-    ['refuses the refresh token (non-zero code)', 'spent-token', undefined],
-    ['answers HTTP 500', 'dev-refresh-1', { status: 500, body: { code: 500, message: '服务器错误' } }],
-    ['answers HTTP 401', 'dev-refresh-1', { status: 401, body: { code: 401, message: '登录已失效' } }],
-    ['answers code 0 without "data"', 'dev-refresh-1', { status: 200, body: { code: 0, message: 'ok' } }],
-    ['answers an HTML page', 'dev-refresh-1', { status: 200, body: '<html>维护中</html>' }],
-    ['answers a refresh token that is no text', 'dev-refresh-1', renewed({ accessToken: 'acc-x', refreshToken: 7 })],
-    ['answers a "user" without "coinBalance"', 'dev-refresh-1', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { id: 1, nickname: '新昵称' } })],
-    ['answers a "user" whose id is a text', 'dev-refresh-1', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { ...user, id: '1' } })],
-    ['answers a "user" whose nickname is no text', 'dev-refresh-1', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { ...user, nickname: null } })],
-  ])('a renewal the server %s clears the tokens and signs out; user fields survive', async (_name, storedRefresh, refreshFault) => {
-    const onUnauthorized = vi.fn();
-    ApiClient.onUnauthorized = onUnauthorized;
+
+  /** A stored sign-in of user 1 whose access token has expired. */
+  async function expiredSignIn(storedRefresh = 'dev-refresh-1') {
     await TokenStore.saveAccessToken('dev-access-1');
     await TokenStore.saveRefreshToken(storedRefresh);
     await TokenStore.saveUserId(1);
     await TokenStore.saveCoinBalance(55);
     await dev.expireTokens();
+  }
+
+  it.each([
+    ['refuses the refresh token (non-zero code)', 'spent-token', undefined],
+    ['answers HTTP 400', 'dev-refresh-1', { status: 400, body: { code: 400, message: '参数错误' } }],
+    ['answers HTTP 401', 'dev-refresh-1', { status: 401, body: { code: 401, message: '登录已失效' } }],
+    ['answers HTTP 403', 'dev-refresh-1', { status: 403, body: { code: 403, message: '账号已停用' } }],
+    ['answers HTTP 200 with a refusal code', 'dev-refresh-1', { status: 200, body: { code: 40101, message: '登录已失效，请重新登录' } }],
+  ])('a renewal the server %s clears the tokens and signs out; user fields survive', async (_name, storedRefresh, refreshFault) => {
+    const order: string[] = [];
+    ApiClient.onUnauthorized = vi.fn(() => order.push('signed out'));
+    ApiClient.onSessionEnded = vi.fn(() => order.push('session ended'));
+    await expiredSignIn(storedRefresh);
     if (refreshFault) await dev.fault({ path: '/auth/refresh', ...refreshFault });
 
     expect(await apiError(ApiClient.get('/user/profile'))).toEqual({ code: 401, message: '登录已过期，请重新登录' });
     await settle();
 
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['session ended', 'signed out']);
     expect(fake().secureData).toEqual({});
     expect(TokenStore.accessToken).toBeNull();
     expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
-    expect(TokenStore.preferences?.getString('nickname') ?? '新昵称').toBe('新昵称');
     expect(ApiClient.renewing).toBe(false);
     const log = await dev.requests();
     expect(log.filter((r) => r.path === '/user/profile')).toHaveLength(1);
     expect(log.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+  });
+
+  it.each([
+    ['answers HTTP 500', { status: 500, body: { code: 500, message: '服务器错误' } }, { code: 500, message: '服务器错误' }],
+    ['answers an HTML 502', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, { code: 502, message: '服务器错误' }],
+    ['answers HTTP 503 with a message', { status: 503, body: { message: '服务维护中' } }, { code: 503, message: '服务维护中' }],
+    ['answers HTTP 408', { status: 408, body: { message: '请求超时' } }, { code: 408, message: '请求超时' }],
+    ['answers HTTP 429', { status: 429, body: { message: '请求过于频繁' } }, { code: 429, message: '请求过于频繁' }],
+    ['answers HTTP 404 with an HTML page', { status: 404, body: '<html>Not Found</html>' }, { code: 404, message: '服务器错误' }],
+    ['answers a busy code', { status: 200, body: { code: 50001, message: '系统繁忙' } }, { code: 50001, message: '系统繁忙' }],
+  ])('a renewal the server %s keeps the tokens and reports its own failure', async (_name, refreshFault, expected) => {
+    const onUnauthorized = vi.fn();
+    const onSessionEnded = vi.fn();
+    ApiClient.onUnauthorized = onUnauthorized;
+    ApiClient.onSessionEnded = onSessionEnded;
+    await expiredSignIn();
+    await dev.fault({ path: '/auth/refresh', ...refreshFault });
+
+    expect(await apiError(ApiClient.get('/user/profile'))).toEqual(expected);
+    await settle();
+
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    expect(fake().secureData).toEqual({ access_token: 'dev-access-1', refresh_token: 'dev-refresh-1' });
+    expect(TokenStore.accessToken).toBe('dev-access-1');
+    expect(ApiClient.renewing).toBe(false);
+    // The next 401 renews again, now that the server answers.
+    expect(await ApiClient.get('/user/profile')).toMatchObject({ id: 1 });
+  });
+
+  it.each([
+    ['an HTML page with HTTP 200', { status: 200, body: '<html>维护中</html>' }],
+    ['code 0 without "data"', { status: 200, body: { code: 0, message: 'ok' } }],
+    ['no "code"', { status: 200, body: { data: { accessToken: 'acc-x', refreshToken: 'ref-x' } } }],
+    ['a refresh token that is no text', renewed({ accessToken: 'acc-x', refreshToken: 7 })],
+    ['an empty access token', renewed({ accessToken: '', refreshToken: 'ref-x' })],
+    ['a "user" without "coinBalance"', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { id: 1, nickname: '新昵称' } })],
+    ['a "user" whose id is a text', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { ...user, id: '1' } })],
+    ['a "user" whose nickname is no text', renewed({ accessToken: 'acc-x', refreshToken: 'ref-x', user: { ...user, nickname: null } })],
+  ])('a malformed renewal answer (%s) keeps the old tokens and user fields, and fails with a parse error', async (_name, refreshFault) => {
+    const onUnauthorized = vi.fn();
+    ApiClient.onUnauthorized = onUnauthorized;
+    await expiredSignIn();
+    await dev.fault({ path: '/auth/refresh', ...refreshFault });
+
+    const e = await failure(ApiClient.get('/user/profile'));
+    expect(e).toBeInstanceOf(ParseError);
+    expect(String(e)).not.toMatch(/acc-x|ref-x|dev-/);
+    await settle();
+
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(fake().secureData).toEqual({ access_token: 'dev-access-1', refresh_token: 'dev-refresh-1' });
+    expect(TokenStore.accessToken).toBe('dev-access-1');
+    expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
+    expect(TokenStore.preferences?.getString('nickname')).toBeNull();
+    expect(TokenStore.preferences?.getInt('coin_balance')).toBe(55);
+  });
+
+  it.each([
+    ['reading the refresh token', 'get'],
+    ['storing the new tokens', 'set'],
+  ] as const)('a secure-store failure while %s ends the session and passes the 401 on as an ApiException', async (_name, op) => {
+    const order: string[] = [];
+    ApiClient.onUnauthorized = () => order.push('signed out');
+    ApiClient.onSessionEnded = () => order.push('session ended');
+    await expiredSignIn();
+    vi.spyOn(fake().secureStore, op).mockRejectedValue(new Error('keystore unavailable'));
+
+    expect(await apiError(ApiClient.get('/user/profile'))).toEqual({ code: 401, message: '登录已过期，请重新登录' });
+    await settle();
+
+    expect(order).toEqual(['session ended', 'signed out']);
+    expect(TokenStore.accessToken).toBeNull();
+    expect(ApiClient.renewing).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config/environment';
 import { TokenStore } from '../auth/tokenStore';
-import { ApiException } from './apiException';
+import { ApiException, ParseError } from './apiException';
 import { isObject } from './json';
 
 type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean };
@@ -13,6 +13,7 @@ const timeouts = { ...shippedTimeouts };
 let httpClient: AxiosInstance | null = null;
 let renewing = false;
 let onUnauthorized: (() => void) | null = null;
+let onSessionEnded: (() => void) | null = null;
 
 function requestTimeout() {
   return Math.max(timeouts.connect, timeouts.receive);
@@ -67,7 +68,14 @@ async function authOnError(error: unknown): Promise<AxiosResponse | null> {
 async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | null> {
   renewing = true;
   try {
-    const refreshToken = await TokenStore.readRefreshToken();
+    let refreshToken: string | null;
+    try {
+      refreshToken = await TokenStore.readRefreshToken();
+    } catch {
+      // The secure store failed: the session cannot be renewed.
+      handleUnauthorized();
+      return null;
+    }
     if (!refreshToken) {
       handleUnauthorized();
       return null;
@@ -76,20 +84,30 @@ async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | n
     try {
       answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
     } catch (e) {
-      if (e instanceof AxiosError && transportKind(e) === 'badResponse') {
+      if (e instanceof AxiosError && e.response && REFUSING_STATUSES.has(e.response.status)) {
         // The server refused the renewal: the session is over.
         handleUnauthorized();
         return null;
       }
-      // No answer (time-out, no connection): keep the tokens and report the renewal's own failure.
+      // No answer, or a busy or broken server (408, 429, 5xx...): the tokens stay, and the
+      // renewal's own failure is reported.
       throw e;
     }
-    const saved = await storeRenewal(answer.data);
-    if (!saved) {
+    const renewal = readRenewal(answer.data);
+    if (renewal.kind === 'refused') {
       handleUnauthorized();
       return null;
     }
-    config.headers.set('Authorization', `Bearer ${saved}`);
+    if (renewal.kind === 'busy') throw new ApiException(renewal.code, renewal.message);
+    if (renewal.kind === 'malformed') throw new ParseError(`登录续期的应答格式错误: ${renewal.reason}`);
+    try {
+      await storeRenewal(renewal);
+    } catch {
+      // The secure store (or the preferences) failed: the new tokens cannot be kept.
+      handleUnauthorized();
+      return null;
+    }
+    config.headers.set('Authorization', `Bearer ${renewal.accessToken}`);
     // The session is renewed: whatever the replay answers is passed on and the tokens stay.
     return await axios.create({ baseURL: apiBaseUrl() }).request(config);
   } finally {
@@ -97,31 +115,70 @@ async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | n
   }
 }
 
-/** Checks and stores a renewal answer; returns the new access token, or null when it is malformed. */
-async function storeRenewal(body: unknown): Promise<string | null> {
-  if (!isObject(body) || body.code !== 0 || body.data === undefined || body.data === null) return null;
-  const data = body.data;
-  if (!isObject(data)) return null;
-  const { accessToken, refreshToken } = data;
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
-  await TokenStore.saveAccessToken(accessToken);
-  await TokenStore.saveRefreshToken(refreshToken);
-  const user = data.user;
-  if (isObject(user)) {
-    if (!Number.isSafeInteger(user.id)) return null;
-    await TokenStore.saveUserId(user.id as number);
-    if (typeof user.nickname !== 'string') return null;
-    await TokenStore.saveNickname(user.nickname);
-    if (!Number.isSafeInteger(user.coinBalance)) return null;
-    await TokenStore.saveCoinBalance(user.coinBalance as number);
+/** Statuses of "/auth/refresh" that end the session; every other failure keeps the tokens. */
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/** Envelope codes from this value up mean "busy, try later", not a refusal. */
+const BUSY_CODE_FROM = 50_000;
+
+type Renewal =
+  | { kind: 'renewed'; accessToken: string; refreshToken: string; user: { id: number; nickname: string; coinBalance: number } | null }
+  | { kind: 'refused' }
+  | { kind: 'busy'; code: number; message: string }
+  | { kind: 'malformed'; reason: string };
+
+/**
+ * Reads a 2xx answer of "/auth/refresh" as a whole before anything is stored: code 0 with both
+ * tokens (and a well-formed "user" block when there is one) renews; another code below 50000 is
+ * the server's refusal; a busy code or an answer of another shape is neither.
+ */
+function readRenewal(body: unknown): Renewal {
+  if (!isObject(body)) return { kind: 'malformed', reason: '不是对象' };
+  const code = body.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) return { kind: 'malformed', reason: '"code" 不是整数' };
+  if (code !== 0) {
+    if (code >= BUSY_CODE_FROM) return { kind: 'busy', code, message: typeof body.message === 'string' ? body.message : '请求失败' };
+    return { kind: 'refused' };
   }
-  return accessToken;
+  const data = body.data;
+  if (!isObject(data)) return { kind: 'malformed', reason: '"data" 不是对象' };
+  const { accessToken, refreshToken } = data;
+  if (typeof accessToken !== 'string' || !accessToken) return { kind: 'malformed', reason: '"accessToken" 不是文本' };
+  if (typeof refreshToken !== 'string' || !refreshToken) return { kind: 'malformed', reason: '"refreshToken" 不是文本' };
+  const user = data.user;
+  if (user === undefined || user === null) return { kind: 'renewed', accessToken, refreshToken, user: null };
+  if (!isObject(user)) return { kind: 'malformed', reason: '"user" 不是对象' };
+  if (!Number.isSafeInteger(user.id)) return { kind: 'malformed', reason: '"user.id" 不是整数' };
+  if (typeof user.nickname !== 'string') return { kind: 'malformed', reason: '"user.nickname" 不是文本' };
+  if (!Number.isSafeInteger(user.coinBalance)) return { kind: 'malformed', reason: '"user.coinBalance" 不是整数' };
+  return { kind: 'renewed', accessToken, refreshToken, user: { id: user.id as number, nickname: user.nickname, coinBalance: user.coinBalance as number } };
 }
 
-/** Clears the tokens (not awaited) and calls the signed-out callback. User fields survive. */
+/** Stores a renewal: both tokens, then the user's id, nickname and coin balance. */
+async function storeRenewal(r: Extract<Renewal, { kind: 'renewed' }>): Promise<void> {
+  await TokenStore.saveAccessToken(r.accessToken);
+  await TokenStore.saveRefreshToken(r.refreshToken);
+  if (r.user) {
+    await TokenStore.saveUserId(r.user.id);
+    await TokenStore.saveNickname(r.user.nickname);
+    await TokenStore.saveCoinBalance(r.user.coinBalance);
+  }
+}
+
+/**
+ * The session is over: the tokens are cleared (not awaited; the one in memory goes even when the
+ * secure store fails), the per-user state is dropped and the signed-out callback runs. User
+ * fields survive.
+ */
 function handleUnauthorized() {
-  void TokenStore.clearTokens().catch(() => undefined);
-  onUnauthorized?.();
+  void TokenStore.clearTokens().catch(() => {
+    TokenStore.accessToken = null;
+  });
+  try {
+    onSessionEnded?.();
+  } finally {
+    onUnauthorized?.();
+  }
 }
 
 type TransportKind = 'timeout' | 'badResponse' | 'connection' | 'other';
@@ -218,6 +275,16 @@ export const ApiClient = {
   },
   get onUnauthorized(): (() => void) | null {
     return onUnauthorized;
+  },
+  /**
+   * Told when a renewal ends the session (refused, impossible, or its tokens could not be
+   * stored), before the signed-out callback: the sign-in state drops the per-user state here.
+   */
+  set onSessionEnded(cb: (() => void) | null) {
+    onSessionEnded = cb;
+  },
+  get onSessionEnded(): (() => void) | null {
+    return onSessionEnded;
   },
   get renewing(): boolean {
     return renewing;
