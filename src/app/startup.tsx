@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAntdRender } from '@/core/ui/antdRender';
-import { platform, openPreferencesStore } from '@/core/platform';
+import { platform, openPreferencesStore, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { installSignOutSteps } from '@/features/account/signOutWiring';
@@ -23,6 +23,27 @@ function afterFirstScreen(fn: () => void) {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** How long start-up waits for each store before it goes on without it. */
+export const STORE_WAIT_MS = 3000;
+
+/**
+ * Opens the preferences, then reads the stored access token into memory, each within
+ * `STORE_WAIT_MS`. A store that fails or answers later is left out for this run: start-up goes
+ * on signed out, and a late answer is dropped (it never becomes the token).
+ */
+export async function openStores(p: Platform): Promise<void> {
+  try {
+    TokenStore.preferences = await withTimeout(openPreferencesStore(p.preferencesBackend), STORE_WAIT_MS, null);
+  } catch {
+    TokenStore.preferences = null;
+  }
+  try {
+    await TokenStore.loadStoredAccessToken(STORE_WAIT_MS);
+  } catch {
+    TokenStore.accessToken = null;
+  }
+}
+
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
 export async function main(): Promise<void> {
   // The first screen's code loads while start-up opens the stores.
@@ -32,16 +53,7 @@ export async function main(): Promise<void> {
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
-  try {
-    TokenStore.preferences = await withTimeout(openPreferencesStore(p.preferencesBackend), 3000, null);
-  } catch {
-    TokenStore.preferences = null;
-  }
-  try {
-    await withTimeout(TokenStore.loadStoredAccessToken(), 3000, undefined);
-  } catch {
-    TokenStore.accessToken = null;
-  }
+  await openStores(p);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));

@@ -26,9 +26,32 @@ export const TokenStore = {
     return platform().secureStore.get(REFRESH);
   },
 
-  /** Reads the stored access token into memory (start-up). */
-  async loadStoredAccessToken(): Promise<void> {
-    TokenStore.accessToken = await platform().secureStore.get(ACCESS);
+  /**
+   * Reads the stored access token into memory (start-up). With a limit, a read that has not
+   * ended within `limitMs` is dropped: start-up goes on signed out, and the late answer never
+   * becomes the token in memory (nor replaces one that a sign-in stored meanwhile).
+   */
+  async loadStoredAccessToken(limitMs?: number): Promise<void> {
+    const read = platform().secureStore.get(ACCESS);
+    if (limitMs === undefined) {
+      TokenStore.accessToken = await read;
+      return;
+    }
+    const missed = Symbol('missed');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<typeof missed>((resolve) => {
+      timer = setTimeout(() => resolve(missed), limitMs);
+    });
+    try {
+      const token = await Promise.race([read, cap]);
+      if (token === missed) {
+        read.catch(() => undefined);
+        return;
+      }
+      TokenStore.accessToken = token;
+    } finally {
+      clearTimeout(timer);
+    }
   },
 
   /** Deletes both tokens; the in-memory token goes only after both deletions. */
