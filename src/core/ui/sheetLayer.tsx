@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { SheetControl, SheetOptions, SheetRender } from './sheetHost';
 
 type PopupComponent = (typeof import('./sheetPopup'))['Popup'];
@@ -131,34 +131,6 @@ export class SheetLayerModel {
   }
 }
 
-/**
- * The sheet's content, scrolling only when it is taller than the screen. A box that can scroll
- * takes a touch drag for its own panning, so a sheet that fits must not be one: there a quick
- * drag down reaches the popup and closes the sheet.
- */
-function SheetScroller({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => setScrolls(i.offsetHeight > o.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(o);
-    observer.observe(i);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={outer} data-sheet-scrolls={scrolls} style={{ flex: '0 1 auto', minHeight: 0, overflowY: scrolls ? 'auto' : 'hidden', overscrollBehavior: 'contain' }}>
-      <div ref={inner}>{children}</div>
-    </div>
-  );
-}
-
 /** Renders a layer's sheets as bottom popups. */
 export function SheetLayer({ model }: { model: SheetLayerModel }) {
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
@@ -196,15 +168,16 @@ export function SheetLayer({ model }: { model: SheetLayerModel }) {
             borderTopRightRadius: 16,
             background: 'var(--t-surface)',
             color: 'var(--t-text)',
-            // As tall as the content, up to the whole screen below the status bar.
+            // As tall as the content, up to the whole screen below the status bar. Taller
+            // content scrolls, and a drag on it scrolls instead of closing the sheet.
             maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
             boxSizing: 'border-box',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
-          <SheetScroller>{e.node}</SheetScroller>
+          {e.node}
         </Popup>
       ))}
     </>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { usePageLife } from '@/app/router';
 import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
+import { showSheet } from '@/core/ui/sheetHost';
 import { dramaDetailProvider, holdDramaDetail } from '../detail';
 import { openEpisodeUnlockSheet } from './openEpisodeUnlockSheet';
 
@@ -32,6 +33,19 @@ export function E2eUnlockPage({ dramaId, episodeId }: { dramaId: number; episode
     setResult(`解锁结果: ${String(await openEpisodeUnlockSheet({ dramaId, episodeId, canWatch }))}`);
   };
 
+  // A plain sheet whose content is this tall, to see how the sheet host sizes it.
+  const openTall = async (height: number) => {
+    const v = await showSheet<string>((close) => (
+      <div data-testid="tall-sheet" style={{ height, padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <span>高 {height}</span>
+        <button type="button" onClick={() => close('ok')}>
+          确定
+        </button>
+      </div>
+    ));
+    setResult(`弹层结果: ${String(v)}`);
+  };
+
   return (
     <div style={{ flex: '1 1 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12, color: 'var(--t-text)' }}>
       <span data-testid="loaded">
@@ -40,6 +54,12 @@ export function E2eUnlockPage({ dramaId, episodeId }: { dramaId: number; episode
       <span data-testid="balance">余额 {balance}</span>
       <button type="button" onClick={() => void open()}>
         打开解锁
+      </button>
+      <button type="button" onClick={() => void openTall(740)}>
+        打开长弹层
+      </button>
+      <button type="button" onClick={() => void openTall(2000)}>
+        打开超长弹层
       </button>
       <span data-testid="result">{result}</span>
     </div>
