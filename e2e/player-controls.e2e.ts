@@ -34,6 +34,38 @@ async function doubleTapVideo(page: Page, x = 187, y = 300) {
 }
 
 test.describe('player controls', () => {
+  test('a start the browser refuses (no gesture yet) shows the play icon, and a tap plays', async ({ page }) => {
+    // As a browser that lets a page play only after the user has interacted with it (by real input
+    // events: the test's own evaluate calls count as gestures for the browser's own flag).
+    await page.addInitScript(() => {
+      let interacted = false;
+      for (const type of ['pointerup', 'touchend', 'keydown', 'click']) {
+        window.addEventListener(type, (e) => void (interacted ||= e.isTrusted), true);
+      }
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!interacted) {
+          return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+    });
+    await page.goto(`/player/${FREE_EPISODE}?dramaId=1&initialPosition=0`);
+    const bar = page.getByTestId('player-bottom-bar');
+    // The video is ready, sitting on its first frame.
+    await expect.poll(async () => (await activeVideo(page)).evaluate((v: HTMLVideoElement) => v.readyState).catch(() => 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(500);
+    expect(await videoProp(page, 'paused')).toBe(true);
+    await expect(bar.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(bar.getByRole('button', { name: '暂停' })).toHaveCount(0);
+    await expect(page.getByTestId('episode-buffering')).toHaveCount(0);
+
+    await bar.getByRole('button', { name: '播放', exact: true }).click();
+    await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect.poll(() => videoProp(page, 'currentTime')).toBeGreaterThan(0.3);
+    expect(await videoProp(page, 'paused')).toBe(false);
+  });
+
   test('a tap pauses, a second tap plays', async ({ page }) => {
     await openPlayer(page, FREE_EPISODE, 1);
     await tapVideo(page);

@@ -79,6 +79,31 @@ test('the start episode plays from its initial position, with the watermark over
   await page.screenshot({ path: '.test-results/screens/player-playing.png' });
 });
 
+test('the watermark shadow keeps its own 18 %, not 18 % of the 8 % text', async ({ page, signIn }) => {
+  await signedIn(page, signIn, 1);
+  await openPlayer(page, ep(1, 1), 1);
+  const canvas = page.locator('[data-pager-index="0"] [data-testid="video-watermark"]');
+  await expect(canvas).toHaveCount(1);
+  // The strongest pixels of the layer: the shadow alone (black pixels beside the glyphs) and
+  // anything (text over shadow). At 18 % of 8 % the shadow would stay below alpha 4 of 255, and
+  // nothing would pass the text's own 8 % (alpha 20).
+  const strongest = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      let shadow = 0;
+      let any = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        any = Math.max(any, d[i + 3]);
+        if (d[i] < 40) shadow = Math.max(shadow, d[i + 3]);
+      }
+      return { shadow, any };
+    });
+  await expect.poll(async () => (await strongest()).any).toBeGreaterThan(0);
+  const { shadow, any } = await strongest();
+  expect(shadow).toBeGreaterThan(12);
+  expect(any).toBeGreaterThan(30);
+});
+
 test('the spinner shows while the episodes load', async ({ page, dev }) => {
   await dev.fault({ method: 'GET', path: '/episodes/drama/1', delayMs: 3000 });
   await openPlayer(page, ep(1, 1), 1);
@@ -152,6 +177,80 @@ test('an episode whose "hd" rendition is missing falls back to "sd" and plays', 
   await untilPlaying(page);
   expect((await videos(page)).width).toBe(180);
   expect((await mediaHits(dev)).hits['/media/missing/portrait/hd/index.m3u8']).toBeGreaterThanOrEqual(1);
+});
+
+test('an episode swiped away and back before its player had opened plays', async ({ page }) => {
+  // The video library arrives late, so the first episode's player is still opening during the swipes.
+  let release: () => void = () => {};
+  const arrived = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/hls\.light-[^/]*\.js$/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  await openPlayer(page, ep(1, 1), 1);
+  await expect(page.locator('[data-pager-index="0"] [data-testid="episode-loading"]')).toBeVisible({ timeout: 15_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, 600, 200);
+  await expect.poll(() => currentIndex(page)).toBe(1);
+  await swipe(cdp, 200, 600);
+  await expect.poll(() => currentIndex(page)).toBe(0);
+  release();
+  await expect.poll(() => page.locator('[data-pager-index="0"] video').evaluate((v: HTMLVideoElement) => v.currentTime).catch(() => 0), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(page.locator('[data-pager-index="0"] [data-testid="episode-loading"]')).toHaveCount(0);
+});
+
+/** The episode's play authorisation answers this address, once. */
+async function playUrlOnce(dev: DevApi, episodeId: number, playUrl: string) {
+  await dev.fault({ method: 'GET', path: `/video/play-auth/${episodeId}`, body: { code: 0, message: 'ok', data: { canWatch: true, playUrl, duration: 15 } } });
+}
+
+const episodeError = (page: Page, episodeId: number) => page.locator(`[data-episode-id="${episodeId}"] [data-testid="episode-error"]`);
+
+test.describe('an address that cannot be played', () => {
+  for (const [what, address] of [
+    ['an MP4 file that 404s', (origin: string) => `${origin}/media/missing.mp4`],
+    ['an HLS playlist that 404s', (origin: string) => `${origin}/media/missing/index.m3u8`],
+    ['an MP4 address that answers a web page', (origin: string) => `${origin}/clips/a.mp4`],
+    ['an HLS address that answers a web page', (origin: string) => `${origin}/clips/a/index.m3u8`],
+    ['an MP4 file on an unreachable host', () => 'http://127.0.0.1:9/clip.mp4'],
+    ['an HLS playlist on an unreachable host', () => 'http://127.0.0.1:9/clip/index.m3u8'],
+    ['a refused scheme', () => 'ftp://127.0.0.1/clip.mp4'],
+  ] as const) {
+    test(`${what}: the view says why, with no spinner`, async ({ page, dev }) => {
+      await playUrlOnce(dev, ep(1, 1), address(dev.origin));
+      await openPlayer(page, ep(1, 1), 1);
+      const view = page.locator(`[data-episode-id="${ep(1, 1)}"]`);
+      await expect(episodeError(page, ep(1, 1))).toContainText(/^播放失败: \S/, { timeout: 20_000 });
+      await expect(view.getByTestId('episode-loading')).toHaveCount(0);
+      await expect(view.getByTestId('episode-buffering')).toHaveCount(0);
+      await expect(page.getByTestId('player-bottom-bar').getByRole('button', { name: '播放', exact: true })).toBeVisible();
+      if (what === 'an MP4 file that 404s') await page.screenshot({ path: '.test-results/screens/player-unplayable.png' });
+    });
+  }
+
+  test('swiping away and back tries again', async ({ page, dev }) => {
+    await playUrlOnce(dev, ep(1, 1), `${dev.origin}/media/missing.mp4`);
+    await openPlayer(page, ep(1, 1), 1);
+    await expect(episodeError(page, ep(1, 1))).toContainText('播放失败: ', { timeout: 20_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, 600, 200);
+    await expect.poll(() => currentIndex(page)).toBe(1);
+    await untilPlaying(page);
+    await swipe(cdp, 200, 600);
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    await expect.poll(() => page.locator('[data-pager-index="0"] video').evaluate((v: HTMLVideoElement) => v.currentTime).catch(() => 0), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect(episodeError(page, ep(1, 1))).toHaveCount(0);
+  });
+});
+
+test('an episode list that sends an id twice plays the episode on screen', async ({ page, dev }) => {
+  const { data: list } = await dev.get<{ data: Array<Record<string, unknown>> }>('/api/episodes/drama/1');
+  expect(list[0].id).toBe(ep(1, 1));
+  await dev.fault({ method: 'GET', path: '/episodes/drama/1', body: { code: 0, message: 'ok', data: [list[0], { ...list[0], title: '重复' }, ...list.slice(1)] } });
+  await openPlayer(page, ep(1, 1), 1);
+  await expect.poll(() => page.locator('[data-pager-index="0"] video').evaluate((v: HTMLVideoElement) => v.currentTime).catch(() => 0), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(page.locator('[data-pager-index="1"] [data-testid="episode-video-view"]')).toHaveAttribute('data-episode-id', String(ep(1, 2)));
+  await expect(page.getByTestId('episode-video-view')).toHaveCount(2);
 });
 
 test('a locked episode offers the unlock sheet and plays once bought', async ({ page, dev, signIn }) => {

@@ -347,6 +347,12 @@ describe('start before the view exists', () => {
     await c.e.play();
     expect(c.player.calls.filter((x) => x.startsWith('startPlay'))).toHaveLength(1);
     expect(c.player.calls.at(-1)).toBe('resume');
+    // The start is on its way: it plays once the player says so, not on the word of a play.
+    c.player.emit(2013);
+    await c.e.play();
+    expect(c.e.status).toBe(PlayerStatus.ready);
+    c.player.emit(2004);
+    expect(c.e.status).toBe(PlayerStatus.playing);
   });
 
   it('a view made before the player is attached once the player exists', async () => {

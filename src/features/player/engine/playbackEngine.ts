@@ -487,7 +487,11 @@ export class VodPlaybackEngine implements PlaybackEngine {
     this.setBuffering(true);
     if (this.started) {
       this.startPoll();
-      await this.resumePlayer(player);
+      const s = this._status;
+      // A start still on its way plays once the player reports it playing (code 2004): until then
+      // the video shows no motion, and the engine does not say otherwise.
+      if (s === PlayerStatus.loading || s === PlayerStatus.ready) await player.resume();
+      else await this.resumePlayer(player);
     } else {
       this.pendingStart = true;
       await this.startPlayback();
