@@ -1,5 +1,6 @@
 import { DramaDetailService, Episode, type CanWatchResult } from '@/features/drama/detail';
 import { rootContainer } from '@/core/state';
+import { authProvider, dropPerUserState, signedInState, User } from '@/core/auth';
 import { PlayerStatus } from '../engine';
 import { fakeVodSdk } from '../engine/testing';
 import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';
@@ -35,7 +36,12 @@ interface Setup {
   playAuth?: (id: number) => unknown;
   unlockSheet?: () => Promise<boolean>;
   unlockRows?: unknown[];
+  /** The signed-in state comes from the app's sign-in state, not from the test. */
+  realAuth?: boolean;
 }
+
+/** Pages made by a test; they leave the stack after it, as a page that is closed. */
+const pages: DramaPlayerPageState[] = [];
 
 async function setUp(o: Setup = {}) {
   const episodes = o.episodes ?? [episode(1), episode(2), episode(3), episode(4)];
@@ -50,7 +56,7 @@ async function setUp(o: Setup = {}) {
   const fetchUnlockRecords = vi.fn(async () => ({ list: (o.unlockRows ?? []).map((r) => UnlockRecord.fromJson(r)) }));
   let loggedIn = o.loggedIn ?? true;
   const deps: Partial<DramaPlayerPageDeps> = {
-    loggedIn: () => loggedIn,
+    ...(o.realAuth ? {} : { loggedIn: () => loggedIn }),
     reportWatchProgress: report,
     openUnlockSheet,
     preload,
@@ -59,6 +65,7 @@ async function setUp(o: Setup = {}) {
     afterFrame: (fn) => fn(),
   };
   const state = new DramaPlayerPageState({ episodeId: o.startId ?? episodes[0]?.id ?? 1, dramaId: 9, initialPosition: o.initialPosition ?? 0 }, deps);
+  pages.push(state);
   await state.start();
   await flush();
   return {
@@ -93,6 +100,7 @@ async function playAt(player: FakeVodPlayer, position: number, duration = 15) {
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00') }));
 afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -380,5 +388,97 @@ describe('status reaches the page', () => {
       { isPlaying: false, position: 0, duration: 15, playable: 0, status: PlayerStatus.ended },
       { isPlaying: false, position: 0, duration: 0, playable: 0, status: PlayerStatus.ended },
     ]);
+  });
+});
+
+describe('the signed-in user changes while the page is open', () => {
+  const at = '2026-01-01T00:00:00';
+  const rows = [{ id: 1, userId: 1, dramaId: 9, episodeId: 3, unlockType: 'PER_EP', createdAt: at }];
+  const signIn = (id: number) => rootContainer.read(authProvider).publish(signedInState(User.fromJson({ id, nickname: `用户${id}` })));
+  const authRequests = (fetchPlayAuth: { mock: { calls: unknown[][] } }, id: number) => fetchPlayAuth.mock.calls.filter((c) => c[0] === id).length;
+
+  it('loads the watched and unlocked sets and the like figures when a slow restore signs the user in', async () => {
+    const t = await setUp({ realAuth: true, unlockRows: rows });
+    expect(DramaDetailService.fetchWatchedEpisodeIds).not.toHaveBeenCalled();
+    expect(t.fetchUnlockRecords).not.toHaveBeenCalled();
+    const social = vi.mocked(PlayerService.fetchEpisodeSocial).mock.calls.length;
+
+    signIn(1);
+    await flush();
+    expect(t.state.view.state.watchedEpisodeIds).toEqual(new Set([2]));
+    expect(t.state.view.state.unlockedEpisodeIds).toEqual(new Set([3]));
+    expect(vi.mocked(PlayerService.fetchEpisodeSocial).mock.calls.length).toBe(social + 1);
+
+    // A new record of the same user (a profile refresh after a purchase) asks nothing again.
+    signIn(1);
+    await flush();
+    expect(t.fetchUnlockRecords).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer for the previous sign-in and the marks of a user who signs out', async () => {
+    let answer: (ids: Set<number>) => void = () => {};
+    const t = await setUp({ realAuth: true });
+    vi.mocked(DramaDetailService.fetchWatchedEpisodeIds).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    signIn(1);
+    await flush();
+    signIn(4);
+    await flush();
+    expect(t.state.view.state.watchedEpisodeIds).toEqual(new Set([2]));
+    answer(new Set([1, 3]));
+    await flush();
+    expect(t.state.view.state.watchedEpisodeIds).toEqual(new Set([2]));
+
+    rootContainer.read(authProvider).publish({ loading: false, loggedIn: false, user: null, error: null });
+    await flush();
+    expect(t.state.view.state).toMatchObject({ watchedEpisodeIds: new Set(), unlockedEpisodeIds: new Set(), wholeDramaUnlocked: false });
+  });
+
+  it('after a change of the user the views are made again and ask for their authorisation anew; the episode list stays', async () => {
+    const t = await setUp({ startId: 2, unlockRows: rows });
+    const before = t.state.view.state.items.map((i) => i.view);
+    const asked = authRequests(t.fetchPlayAuth, 2);
+    expect(t.state.view.state.unlockedEpisodeIds).toEqual(new Set([3]));
+
+    await dropPerUserState(rootContainer);
+    await flush();
+
+    const s = t.state.view.state;
+    expect(s.items.map((i) => i.key)).toEqual(['1_false@1', '2_false@1', '3_false@1']);
+    expect(before.every((v) => v.isDisposed)).toBe(true);
+    expect(authRequests(t.fetchPlayAuth, 2)).toBe(asked + 1);
+    expect(t.state.engine).not.toBeNull();
+    expect(t.state.episodes.map((e) => e.id)).toEqual([1, 2, 3, 4]);
+    expect(rootContainer.read(playerEpisodesProvider).state.currentIndex).toBe(1);
+    expect(s.unlockedEpisodeIds).toEqual(new Set());
+  });
+
+  it('a page covered during the change (the login page over it) makes its views again when it shows', async () => {
+    const t = await setUp({ startId: 2 });
+    const asked = authRequests(t.fetchPlayAuth, 2);
+    t.state.setCovered(true);
+    await dropPerUserState(rootContainer);
+    await flush();
+    expect(authRequests(t.fetchPlayAuth, 2)).toBe(asked);
+
+    t.state.setCovered(false);
+    await flush();
+    expect(authRequests(t.fetchPlayAuth, 2)).toBe(asked + 1);
+    expect(t.state.view.state.items.every((i) => i.key.endsWith('@1') && !i.view.isDisposed)).toBe(true);
+  });
+
+  it('a change during the first load still leaves the page with its episodes', async () => {
+    let answer: (list: Episode[]) => void = () => {};
+    vi.spyOn(DramaDetailService, 'fetchEpisodes').mockImplementation(() => new Promise((r) => (answer = r)));
+    vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
+    vi.spyOn(PlayerService, 'fetchEpisodeSocial').mockResolvedValue({ isLiked: false, likeCount: 1, commentCount: 2 });
+    const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, afterFrame: (fn) => fn() });
+    const starting = state.start();
+    await dropPerUserState(rootContainer);
+    answer([episode(1), episode(2), episode(3)]);
+    await starting;
+    await flush();
+    expect(state.view.state).toMatchObject({ initialized: true, currentIndex: 1 });
+    expect(state.episodes.map((e) => e.id)).toEqual([1, 2, 3]);
+    state.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { authProvider } from '@/core/auth';
+import { authProvider, onUserChange, type AuthState } from '@/core/auth';
 import { describeError } from '@/core/net';
 import { platform } from '@/core/platform';
 import { rootContainer } from '@/core/state';
@@ -25,7 +25,10 @@ export interface DramaPlayerPageParams {
 
 /** One page the pager shows: the current episode and its neighbours. */
 export interface PagerItem {
-  /** Episode id and whether it was unlocked on this page: a change replaces the view. */
+  /**
+   * Episode id and whether it was unlocked on this page (and, after a change of the signed-in
+   * user, which sign-in it was made for): a change replaces the view.
+   */
   readonly key: string;
   readonly index: number;
   readonly view: EpisodeVideoController;
@@ -72,6 +75,10 @@ export interface DramaPlayerPageDeps {
   /** The raw answer of "/video/play-auth/:episodeId". */
   fetchPlayAuth(episodeId: number): Promise<unknown>;
   loggedIn(): boolean;
+  /** Calls `listener` when the signed-in flag or the signed-in user changes; returns the removal. */
+  watchSignIn(listener: () => void): () => void;
+  /** Calls `listener` after a change of the signed-in user dropped the per-user state; returns the removal. */
+  onUserChange(listener: () => void): () => void;
   fetchWatchedEpisodeIds(dramaId: number): Promise<Set<number>>;
   fetchUnlockRecords(dramaId: number): Promise<{ list: readonly UnlockRecord[] }>;
   reportWatchProgress(dramaId: number, duration: number, episodeId: number, position: number): Promise<void>;
@@ -90,6 +97,17 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
   fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
+  watchSignIn: (listener) => {
+    const auth = rootContainer.read(authProvider);
+    const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
+    let last = who(auth.state);
+    return auth.subscribe((s) => {
+      if (who(s) === last) return;
+      last = who(s);
+      listener();
+    });
+  },
+  onUserChange: (listener) => onUserChange(listener),
   fetchWatchedEpisodeIds: (dramaId) => DramaDetailService.fetchWatchedEpisodeIds(dramaId),
   fetchUnlockRecords: (dramaId) => PlayerService.fetchUnlockRecords(dramaId),
   reportWatchProgress: (d, duration, e, position) => PlayerService.reportWatchProgress(d, duration, e, position),
@@ -172,6 +190,15 @@ export class DramaPlayerPageState {
   private lastReportedPosition = 0;
   private pager: PagerControl | null = null;
   private readonly views = new Map<string, EpisodeVideoController>();
+  /** The episodes state the page loaded into (a change of the signed-in user replaces it). */
+  private boundEpisodes: PlayerEpisodesNotifier | null = null;
+  /** Counts changes of the signed-in user while the page is open (part of the item keys). */
+  private userChanges = 0;
+  /** The views belong to a previous user and are replaced when the page shows again. */
+  private viewsStale = false;
+  /** Answers of the watched and unlocked sets count only for the sign-in they were asked for. */
+  private marksGeneration = 0;
+  private readonly stopWatching: Array<() => void>;
   private readonly deps: DramaPlayerPageDeps;
   /** Requests sent as the page is made, taken by the first load and the start episode's view. */
   private earlyEpisodes: Promise<Episode[]> | null = null;
@@ -190,6 +217,7 @@ export class DramaPlayerPageState {
     if (!this.deps.episodes().hasFreshPlayAuth(params.episodeId)) {
       this.earlyPlayAuth = { episodeId: params.episodeId, answer: quietly(this.deps.fetchPlayAuth(params.episodeId)) };
     }
+    this.stopWatching = [this.deps.watchSignIn(() => this.onSignInChanged()), this.deps.onUserChange(() => void this.onUserChanged())];
   }
 
   get dramaId(): number {
@@ -217,11 +245,17 @@ export class DramaPlayerPageState {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    const notifier = this.deps.episodes();
+    let notifier = this.deps.episodes();
     const requested = this.earlyEpisodes ?? undefined;
     this.earlyEpisodes = null;
     await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
+    // A change of the signed-in user during the load replaced the episodes state: load into the new one.
+    while (!this.disposed && this.deps.episodes() !== notifier) {
+      notifier = this.deps.episodes();
+      await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
+    }
     if (this.disposed) return;
+    this.boundEpisodes = notifier;
     this.view.update({ loaded: true });
     const { episodes, currentIndex } = this.deps.episodes().state;
     if (episodes.length === 0) return;
@@ -235,9 +269,10 @@ export class DramaPlayerPageState {
 
   private async loadWatchedSet(): Promise<void> {
     if (!this.deps.loggedIn()) return;
+    const generation = this.marksGeneration;
     try {
       const ids = await this.deps.fetchWatchedEpisodeIds(this.params.dramaId);
-      if (!this.disposed) this.view.update({ watchedEpisodeIds: ids });
+      if (!this.disposed && generation === this.marksGeneration) this.view.update({ watchedEpisodeIds: ids });
     } catch {
       // The marks stay as they were.
     }
@@ -245,19 +280,98 @@ export class DramaPlayerPageState {
 
   private async loadUnlockedSet(): Promise<void> {
     if (!this.deps.loggedIn()) return;
+    const generation = this.marksGeneration;
     try {
       const page = await this.deps.fetchUnlockRecords(this.params.dramaId);
       const { whole, episodeIds } = unlockedSetOf(page.list);
-      if (!this.disposed) this.view.update({ unlockedEpisodeIds: episodeIds, wholeDramaUnlocked: whole });
+      if (!this.disposed && generation === this.marksGeneration) this.view.update({ unlockedEpisodeIds: episodeIds, wholeDramaUnlocked: whole });
     } catch {
       // The marks stay as they were.
     }
   }
 
+  // ---- the signed-in user changes while the page is open ----
+
+  /** The marks of whoever was signed in go; answers still on their way for them are dropped. */
+  private forgetMarks(): void {
+    this.marksGeneration++;
+    this.view.update({ watchedEpisodeIds: new Set(), unlockedEpisodeIds: new Set(), wholeDramaUnlocked: false });
+  }
+
+  /**
+   * The signed-in flag or user changed (a restore that finished after the page opened, a
+   * sign-in, a sign-out): the marks are those of the user now signed in, loaded again, and so
+   * are the current episode's like figures.
+   */
+  private onSignInChanged(): void {
+    if (this.disposed) return;
+    this.forgetMarks();
+    // Before its first load the page asks for them itself, once it has the episodes.
+    if (!this.view.state.initialized || !this.deps.loggedIn()) return;
+    void this.loadWatchedSet();
+    void this.loadUnlockedSet();
+    const id = this.view.state.currentEpisodeId;
+    if (id !== null) void this.deps.episodes().loadSocial(id);
+  }
+
+  /**
+   * A change of the signed-in user dropped the per-user state: the episodes state (the list on
+   * screen is handed to its successor), the authorisations and the previous user's marks and
+   * unlocks on this page. The views, which hold an authorisation of the previous user, are made
+   * again, at once or when the page shows again.
+   */
+  private async onUserChanged(): Promise<void> {
+    if (this.disposed) return;
+    this.earlyPlayAuth = null;
+    this.userChanges++;
+    this.forgetMarks();
+    this.view.update({ promptedEpisodeIds: new Set() });
+    if (!this.view.state.initialized) return;
+    await this.rebindEpisodes();
+    if (this.disposed) return;
+    if (this.covered) this.viewsStale = true;
+    else this.renewViews();
+  }
+
+  /** Hands the list on screen to the episodes state that replaced the one the page loaded into. */
+  private async rebindEpisodes(): Promise<void> {
+    let bound = this.boundEpisodes;
+    while (!this.disposed && bound && this.deps.episodes() !== bound) {
+      const next = this.deps.episodes();
+      const list = [...bound.state.episodes];
+      const episodeId = this.view.state.currentEpisodeId ?? this.params.episodeId;
+      await next.loadEpisodes(this.params.dramaId, episodeId, Promise.resolve(list));
+      bound = next;
+    }
+    this.boundEpisodes = bound;
+  }
+
+  /** Every view is made again: the current episode asks for its authorisation anew. */
+  private renewViews(): void {
+    this.viewsStale = false;
+    for (const view of this.views.values()) view.dispose();
+    this.views.clear();
+    this.playback.update({
+      engine: null,
+      positionSeconds: 0,
+      durationSeconds: 0,
+      isPlaying: false,
+      hasStartedPlaying: false,
+      switchingQuality: false,
+      qualityFallbackUsed: false,
+      playAuth: null,
+      currentQuality: 'sd',
+    });
+    this.syncItems();
+    const id = this.view.state.currentEpisodeId;
+    if (id !== null) void this.deps.episodes().loadSocial(id);
+  }
+
   // ---- pager items ----
 
   private itemKey(episode: Episode): string {
-    return `${episode.id}_${this.view.state.promptedEpisodeIds.has(episode.id) ? 'true' : 'false'}`;
+    const key = `${episode.id}_${this.view.state.promptedEpisodeIds.has(episode.id) ? 'true' : 'false'}`;
+    return this.userChanges > 0 ? `${key}@${this.userChanges}` : key;
   }
 
   /**
@@ -512,6 +626,11 @@ export class DramaPlayerPageState {
   setCovered(covered: boolean): void {
     if (this.disposed || covered === this.covered) return;
     this.covered = covered;
+    if (!covered && this.viewsStale) {
+      // The signed-in user changed while covered: the previous user's views do not come back.
+      this.renewViews();
+      return;
+    }
     for (const view of this.views.values()) view.setSuspended(covered);
   }
 
@@ -531,6 +650,7 @@ export class DramaPlayerPageState {
       this.deps.reportWatchProgress(this.params.dramaId, durationSeconds, episodeId, positionSeconds).catch(() => undefined);
     }
     this.disposed = true;
+    for (const stop of this.stopWatching) stop();
     this.pager = null;
     this.earlyEpisodes = null;
     this.earlyPlayAuth = null;
