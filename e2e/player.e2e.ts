@@ -228,6 +228,38 @@ test.describe('an address that cannot be played', () => {
     });
   }
 
+  test('with both renditions missing the message comes once, after the fall back to "sd" failed too', async ({ page, dev }) => {
+    // Every error message that enters the page, in order.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __episodeErrors: string[] }).__episodeErrors = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            const el = n.matches('[data-testid="episode-error"]') ? n : n.querySelector('[data-testid="episode-error"]');
+            if (el) seen.push(el.textContent ?? '');
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const hd = `${dev.origin}/media/missing/portrait/hd/index.m3u8`;
+    const sd = `${dev.origin}/media/missing/portrait/sd/index.m3u8`;
+    await dev.fault({
+      method: 'GET',
+      path: `/video/play-auth/${ep(4, 2)}`,
+      body: { code: 0, message: 'ok', data: { playUrl: hd, duration: 15, expireSeconds: 3600, qualities: [{ definition: 'hd', label: '高清', url: hd }, { definition: 'sd', label: '标清', url: sd }] } },
+    });
+    await openPlayer(page, ep(4, 2), 4);
+    await expect(episodeError(page, ep(4, 2))).toContainText('播放失败: VodError(-2303)', { timeout: 20_000 });
+    const hits = (await mediaHits(dev)).hits;
+    expect(hits['/media/missing/portrait/hd/index.m3u8']).toBeGreaterThanOrEqual(1);
+    expect(hits['/media/missing/portrait/sd/index.m3u8']).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __episodeErrors: string[] }).__episodeErrors)).toEqual(['播放失败: VodError(-2303): 视频不存在或无法读取']);
+    await expect(page.locator(`[data-episode-id="${ep(4, 2)}"] [data-testid="episode-buffering"]`)).toHaveCount(0);
+  });
+
   test('swiping away and back tries again', async ({ page, dev }) => {
     await playUrlOnce(dev, ep(1, 1), `${dev.origin}/media/missing.mp4`);
     await openPlayer(page, ep(1, 1), 1);
