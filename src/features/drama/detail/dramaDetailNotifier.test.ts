@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '@/core/net';
-import { User, authProvider, signedInState } from '@/core/auth';
+import { User, authProvider, initialAuthState, signedInState } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { dramaDetailProvider, holdDramaDetail } from './dramaDetailNotifier';
 import type { DramaDetailState } from './dramaDetailState';
@@ -158,6 +158,62 @@ describe('load', () => {
     fail = true;
     await n.loadWatchedEpisodes(1);
     expect(n.state.watchedEpisodeIds).toEqual(new Set([4]));
+  });
+});
+
+describe('the signed-in user changes while the drama is open', () => {
+  const signInAs = (id: number) => rootContainer.read(authProvider).publish(signedInState(User.fromJson({ id, coinBalance: 0 })));
+
+  it('loads the unlocked and watched sets when a slow restore signs the user in, and replaces them at the next user', async () => {
+    let owner = 1;
+    const calls = fakeApi({
+      '/dramas/1': () => detail(),
+      '/episodes/drama/1': () => episodes,
+      '/pricing/can-watch/2': () => ({ canWatch: owner === 1 }),
+      '/pricing/can-watch/3': () => ({ canWatch: true }),
+      '/video/watched-episode-ids': () => ({ episodeIds: owner === 1 ? [1] : [3] }),
+    });
+    const { n } = record();
+    await n.load(1);
+    await flush();
+    expect(calls).toEqual(['GET /dramas/1', 'GET /episodes/drama/1']);
+
+    signIn();
+    await flush();
+    expect(n.state.unlockedEpisodeIds).toEqual(new Set([2, 3]));
+    expect(n.state.watchedEpisodeIds).toEqual(new Set([1]));
+
+    // The same user again (a profile refresh) asks nothing.
+    const asked = calls.length;
+    signIn();
+    await flush();
+    expect(calls).toHaveLength(asked);
+
+    owner = 4;
+    signInAs(4);
+    expect(n.state.unlockedEpisodeIds.size + n.state.watchedEpisodeIds.size).toBe(0);
+    await flush();
+    expect(n.state.unlockedEpisodeIds).toEqual(new Set([3]));
+    expect(n.state.watchedEpisodeIds).toEqual(new Set([3]));
+
+    rootContainer.read(authProvider).publish(initialAuthState);
+    await flush();
+    expect(n.state.unlockedEpisodeIds.size + n.state.watchedEpisodeIds.size).toBe(0);
+    expect(n.state.detail?.title).toBe('龙王归来');
+  });
+
+  it('drops sets that answer for the previous user', async () => {
+    const forUser1 = deferred<unknown>();
+    const answers = [forUser1.promise, Promise.resolve({ episodeIds: [7] })];
+    fakeApi({ '/dramas/1': () => detail(), '/episodes/drama/1': () => [ep(1, 0)], '/video/watched-episode-ids': () => answers.shift() });
+    signIn();
+    const { n } = record();
+    await n.load(1);
+    signInAs(4);
+    await flush();
+    forUser1.resolve({ episodeIds: [1] });
+    await flush();
+    expect(n.state.watchedEpisodeIds).toEqual(new Set([7]));
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiException, describeError } from '@/core/net';
-import { authProvider } from '@/core/auth';
+import { authProvider, type AuthState } from '@/core/auth';
 import { Notifier, notifierFamily, rootContainer, type ProviderContainer } from '@/core/state';
 import { DramaDetailService } from './dramaDetailService';
 import { CanWatchResult, Episode, type EpisodeUnlockResult, type UnlockType } from './records';
@@ -9,14 +9,42 @@ export const NOT_ONLINE_TEXT = '该剧集尚未上线';
 
 /**
  * One drama's detail, episodes and the user's unlocked and watched sets. Operations never raise
- * (except `checkCanWatch`, whose caller handles a failed request).
+ * (except `checkCanWatch`, whose caller handles a failed request). The sets are always those of
+ * the user signed in now: when the signed-in flag or user changes, they are emptied and, for a
+ * signed-in user, loaded again.
  */
 export class DramaDetailNotifier extends Notifier<DramaDetailState> {
+  /** Answers of the sets count only for the sign-in they were asked for. */
+  private marksGeneration = 0;
+  private readonly stopWatching: () => void;
+
   constructor(
     readonly container: ProviderContainer,
     readonly dramaId: number,
   ) {
     super(initialDramaDetailState);
+    const auth = container.read(authProvider);
+    const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
+    let last = who(auth.state);
+    this.stopWatching = auth.subscribe((s) => {
+      if (who(s) === last) return;
+      last = who(s);
+      this.onSignInChanged();
+    });
+  }
+
+  /** A restore that finished while the drama is open, a sign-in or a sign-out. */
+  private onSignInChanged(): void {
+    this.marksGeneration++;
+    this.publish({ unlockedEpisodeIds: new Set(), watchedEpisodeIds: new Set(), error: this.state.error });
+    // Before the episodes are in, the load asks for the sets itself.
+    if (!this.signedIn || this.state.episodes.length === 0) return;
+    void this.loadUnlockedEpisodes();
+    void this.loadWatchedEpisodes();
+  }
+
+  protected override onDispose(): void {
+    this.stopWatching();
   }
 
   /** Publishes a copy of the state current at this moment. */
@@ -53,6 +81,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
 
   /** Asks the server about each paid online episode, one after another; publishes the set at the end. */
   async loadUnlockedEpisodes(): Promise<void> {
+    const generation = this.marksGeneration;
     const paid = this.state.episodes.filter((e) => Episode.isOnline(e) && e.price > 0);
     const unlocked = new Set<number>();
     for (const e of paid) {
@@ -62,14 +91,18 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
       } catch {
         // this episode stays locked; the others are still asked
       }
+      if (generation !== this.marksGeneration) return;
     }
+    if (generation !== this.marksGeneration) return;
     this.publish({ unlockedEpisodeIds: unlocked });
   }
 
   /** Replaces the watched set; a failure keeps the old one. */
   async loadWatchedEpisodes(dramaId: number = this.dramaId): Promise<void> {
+    const generation = this.marksGeneration;
     try {
       const ids = await DramaDetailService.fetchWatchedEpisodeIds(dramaId);
+      if (generation !== this.marksGeneration) return;
       this.publish({ watchedEpisodeIds: ids });
     } catch {
       // keep the previous set
