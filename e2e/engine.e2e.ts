@@ -4,6 +4,7 @@ import { test, expect } from './fixtures';
 /** The engine harness page of e2e builds: one playback engine over the real player services. */
 interface EngineState {
   status: string;
+  failure: string | null;
   position: number;
   duration: number;
   buffering: boolean;
@@ -135,12 +136,22 @@ test.describe('playback engine in Chromium', () => {
     expect(s.statuses).toContain('paused');
   });
 
-  for (const url of ['/media/missing/index.m3u8', '/media/missing.mp4', 'ftp://127.0.0.1/clip.mp4']) {
-    test(`${url} ends in status error without hanging`, async ({ page }) => {
+  for (const [url, failure] of [
+    ['/media/missing/index.m3u8', 'VodError(-2303): 视频不存在或无法读取'],
+    ['/media/missing.mp4', 'VodError(-2303): 视频不存在或无法读取'],
+    ['ftp://127.0.0.1/clip.mp4', 'VodError(-2307): 不支持的播放地址'],
+  ]) {
+    test(`${url} ends in status error with its reason, without hanging`, async ({ page }) => {
       const h = await harness(page);
       await h.open(url, { duration: 15 });
       await expect.poll(async () => (await h.state()).status, { timeout: 10_000 }).toBe('error');
       expect((await h.state()).buffering).toBe(false);
+      expect((await h.state()).failure).toBe(failure);
+      // The failed source is not played: a pause leaves it failed, and the play after the
+      // preparation did not claim it played.
+      await h.pause();
+      expect((await h.state()).status).toBe('error');
+      expect((await h.state()).statuses).not.toContain('playing');
       await h.release();
       expect(await h.counts()).toMatchObject({ videos: 0, players: 0, hlsInstances: 0 });
     });

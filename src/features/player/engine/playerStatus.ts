@@ -8,11 +8,11 @@ export enum PlayerStatus {
   ready = 'ready',
   /** The video plays (or the fallback clock runs). */
   playing = 'playing',
-  /** Paused by the user, by an interruption or before a source switch. */
+  /** Paused by the user, by an interruption, before a source switch, or because the platform refused to start it. */
   paused = 'paused',
   /** The end was reached. */
   ended = 'ended',
-  /** The source failed. */
+  /** The source failed (the engine's `failure` says why); it stays failed until it starts again. */
   error = 'error',
 }
 

@@ -112,6 +112,7 @@ function state() {
   const video = document.querySelector<HTMLVideoElement>('#root video');
   return {
     status: engine?.status ?? 'none',
+    failure: engine?.failure ? String(engine.failure) : null,
     position: engine?.position ?? 0,
     duration: engine?.duration ?? 0,
     buffering: engine?.buffering ?? false,
