@@ -273,3 +273,36 @@ test('screenshots of the login and register tabs', async ({ page }, testInfo) =>
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('agreement-sheet.png') });
 });
+
+test('after the server ends user 1\'s session, user 4 signs in without a reload and user 1\'s episode is asked for again and stays locked', async ({ page, dev, signIn }) => {
+  type Hook = { __lumioPlayerTest: { state: { currentIndex: number; animateToEpisode(i: number): void }; router: { push(p: string): Promise<unknown> } } };
+  const playing = () => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((v) => v.currentTime)));
+  const playAuths = async () => (await requestsTo(dev, '/video/play-auth/4')).length;
+  await page.goto('/__e2e/page?n=1');
+  await signIn(page, 1);
+  // Episode 4 of drama 1 is one that user 1 bought.
+  await page.goto('/player/4?dramaId=1');
+  await expect.poll(playing, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const asked = await playAuths();
+
+  // Every token expires and the renewal is refused: the next request (the next episode's like
+  // figures) ends the session and leads to the login page.
+  await dev.expireTokens();
+  await dev.fault({ path: '/auth/refresh', status: 401, body: { code: 401, message: '登录已失效，请重新登录' } });
+  await page.evaluate(() => {
+    const { state } = (window as unknown as Hook).__lumioPlayerTest;
+    state.animateToEpisode(state.currentIndex + 1);
+  });
+  await expect.poll(() => currentLocation(page)).toBe('/login');
+  await phoneField(page).fill('13700137000');
+  await passwordField(page).fill('creator123');
+  await submit(page, '登录').click();
+  await expect.poll(() => currentLocation(page)).toBe('/');
+
+  await page.evaluate(() => void (window as unknown as Hook).__lumioPlayerTest.router.push('/player/4?dramaId=1'));
+  await expect.poll(playAuths).toBe(asked + 1);
+  const [, second] = await requestsTo(dev, '/video/play-auth/4');
+  expect(second.auth).toBe(true);
+  await expect(page.getByText('暂不解锁')).toBeVisible();
+  expect(await playing()).toBe(0);
+});

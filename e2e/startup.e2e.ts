@@ -9,3 +9,18 @@ test('the app starts and restores a stored sign-in from the profile', async ({ p
     .poll(async () => (await dev.requests()).filter((r) => r.path === '/user/profile' && r.auth).length)
     .toBe(1);
 });
+
+test('a player opened by a link loads the watched and unlocked marks once a slow restore has signed the user in', async ({ page, dev, signIn }) => {
+  await page.goto('/__e2e/page?n=1');
+  await signIn(page, 1);
+  // The profile answers 3 s late: the player is up, signed out, long before that.
+  await dev.fault({ method: 'GET', path: '/user/profile', delayMs: 3000 });
+  await page.goto('/player/4?dramaId=1');
+  await expect(page.getByTestId('player-page')).toBeVisible();
+  const marks = async () => (await dev.requests()).filter((r) => (r.path === '/video/watched-episode-ids' || r.path === '/orders/unlock') && r.auth).map((r) => r.path);
+  expect(await marks()).toEqual([]);
+  await expect.poll(marks, { timeout: 10_000 }).toEqual(expect.arrayContaining(['/video/watched-episode-ids', '/orders/unlock']));
+  const log = await dev.requests();
+  const watched = log.find((r) => r.path === '/video/watched-episode-ids');
+  expect(watched?.query).toMatchObject({ dramaId: '1' });
+});
