@@ -115,6 +115,16 @@ test.describe('home tab', () => {
     for (const c of mid.cells) expect(c.top).toBeCloseTo(10 + Math.floor(c.index / 3) * pitch, 0);
     expect(mid.cells.length).toBeLessThan(60);
     expect(mid.cells[0].index).toBeGreaterThan(800);
+    // A page opened over the home tab and closed again leaves the same place and rows.
+    const onScreen = await cell(page, 903).locator('.lm-poster').getAttribute('data-drama-id');
+    await cell(page, 903).locator('.lm-poster').click();
+    await expect(page).toHaveURL(new RegExp(`/drama/${onScreen}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(cell(page, 903)).toBeInViewport();
+    const back = await geometry();
+    expect(Math.abs(back.scrollTop - mid.scrollTop)).toBeLessThanOrEqual(1);
+    expect(back.cells.map((c) => c.index)).toEqual(mid.cells.map((c) => c.index));
     // The list doubling at its end leaves the position and the sticky header where they were.
     await scrollToEnd(page);
     await expect(listed(page)).toHaveAttribute('data-count', '4096');

@@ -125,6 +125,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   // last geometry measured on screen is kept until it shows again.
   const view = useRef<GridView>(firstView());
   const measure = useRef<() => void>(() => {});
+  const measuredFor = useRef<{ key: string; scroller: HTMLElement | null }>({ key: '', scroller: null });
   useLayoutEffect(() => {
     measure.current = () => {
       const grid = gridRef.current;
@@ -135,6 +136,11 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
       const next = gridWindow({ ...view.current, rowHeight, rows });
       setWin((w) => (w.firstRow === next.firstRow && w.endRow === next.endRow ? w : next));
     };
+    // Effects run again when a covered page shows, before its scroll position is put back:
+    // measure only when the rows or what stands above them have changed.
+    const key = `${rows}:${rowHeight}:${layoutKey ?? ''}`;
+    if (measuredFor.current.key === key && measuredFor.current.scroller === scroller) return;
+    measuredFor.current = { key, scroller };
     measure.current();
   }, [rows, rowHeight, scroller, layoutKey]);
   useEffect(() => {
