@@ -60,7 +60,7 @@ describe('bearer tokens the server does not accept', () => {
     await call('POST', '/__dev/faults', undefined, { path: '/dramas/hot', status: 503, body: { message: '维护中' } });
     expect((await call('GET', '/api/dramas/hot', 'dev-access-1')).status).toBe(503);
     await call('GET', '/api/dramas/latest', 'dev-access-1');
-    const log = (await app.request('/__dev/requests').then((r) => r.json())) as Array<{ path: string; auth: boolean }>;
+    const log = (await (await app.request('/__dev/requests')).json()) as Array<{ path: string; auth: boolean }>;
     expect(log.filter((r) => r.path.startsWith('/dramas/')).map((r) => [r.path, r.auth])).toEqual([
       ['/dramas/hot', true],
       ['/dramas/latest', true],
