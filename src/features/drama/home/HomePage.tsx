@@ -36,7 +36,6 @@ export function HomePage() {
   const active = usePageActive();
   const stillOnStack = useStillOnStack();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [scrollView, setScrollView] = useState<HTMLDivElement | null>(null);
   // The lit chip always names the list on screen (or the one on its way): a tag lights "筛选",
   // else the tab's chip. A switch that fails puts the feed's tab and tag back, and so the chip.
   const selectedIndex = chipIndexFor(feed.tab, feed.tag);
@@ -108,7 +107,6 @@ export function HomePage() {
     detachScroll.current?.();
     detachScroll.current = null;
     scroller.current = el;
-    setScrollView(el);
     if (!el) return;
     let queued = 0;
     const check = () => {
@@ -205,7 +203,7 @@ export function HomePage() {
                 ratio={ratio}
                 hasReachedEnd={feed.hasReachedEnd}
                 isLoadingMore={feed.isLoadingMore}
-                scroller={scrollView}
+                scrollerRef={scroller}
                 layoutKey={panelHeight}
               />
             )}

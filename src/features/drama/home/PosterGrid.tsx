@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Spinner } from '@/core/ui/display/Spinner';
 import { observeWidth } from '@/core/ui/display/observeSize';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
@@ -12,8 +12,11 @@ export interface PosterGridProps {
   ratio: number;
   hasReachedEnd: boolean;
   isLoadingMore: boolean;
-  /** The scroll view the grid sits in; only the rows near its visible part are in the page. */
-  scroller: HTMLElement | null;
+  /**
+   * The scroll view the grid sits in (mounted with the grid); only the rows near its visible
+   * part are in the page.
+   */
+  scrollerRef: RefObject<HTMLElement | null>;
   /** Changes whenever something above the grid changes height (the header's filter panel). */
   layoutKey?: number;
 }
@@ -93,7 +96,7 @@ function firstView(): GridView {
  * first screenful of cells comes in the first commit and the rest once the first row's covers
  * have painted; a further page renders in the background before it joins.
  */
-export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, isLoadingMore, scroller, layoutKey }: PosterGridProps) {
+export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, isLoadingMore, scrollerRef, layoutKey }: PosterGridProps) {
   const dramas = useDeferredValue(latest);
   const [firstFrame, setFirstFrame] = useState(true);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -125,10 +128,11 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   // last geometry measured on screen is kept until it shows again.
   const view = useRef<GridView>(firstView());
   const measure = useRef<() => void>(() => {});
-  const measuredFor = useRef<{ key: string; scroller: HTMLElement | null }>({ key: '', scroller: null });
+  const measuredFor = useRef('');
   useLayoutEffect(() => {
     measure.current = () => {
       const grid = gridRef.current;
+      const scroller = scrollerRef.current;
       if (grid && scroller && scroller.clientHeight > 0) {
         const rowsTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GRID_PAD_TOP;
         view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
@@ -139,11 +143,14 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     // Effects run again when a covered page shows, before its scroll position is put back:
     // measure only when the rows or what stands above them have changed.
     const key = `${rows}:${rowHeight}:${layoutKey ?? ''}`;
-    if (measuredFor.current.key === key && measuredFor.current.scroller === scroller) return;
-    measuredFor.current = { key, scroller };
+    if (measuredFor.current === key) return;
+    measuredFor.current = key;
     measure.current();
-  }, [rows, rowHeight, scroller, layoutKey]);
+  }, [rows, rowHeight, scrollerRef, layoutKey]);
+  // The scroll view's own ref is set after the grid's layout effects of the first commit: the
+  // first measure waits for the first frame.
   useEffect(() => {
+    const scroller = scrollerRef.current;
     if (!scroller) return;
     let queued = 0;
     const onScroll = () => {
@@ -162,7 +169,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
       window.removeEventListener('resize', onScroll);
       if (queued) cancelAnimationFrame(queued);
     };
-  }, [scroller]);
+  }, [scrollerRef]);
 
   const firstRow = Math.min(win.firstRow, Math.max(0, rows - 1));
   const endRow = Math.min(rows, Math.max(win.endRow, firstRow + (rows > 0 ? 1 : 0)));
