@@ -5,9 +5,8 @@ import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { ThemeRoot } from '@/core/theme';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
-import { AppRouter, appNavigator } from './router';
-import { RouterView } from './router/RouterView';
-import { installPageSheets } from './router/pageSheets';
+import { AppRouter, appNavigator, installPageSheets } from '@/core/navigation';
+import { RouterView } from './RouterView';
 import './app.css';
 
 /**

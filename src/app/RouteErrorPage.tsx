@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
-import { appNavigator } from './router/appNavigator';
+import { appNavigator } from '@/core/navigation';
 
 /** The page of a path that no route (or no screen yet) can show. */
 export function RouteErrorPage({ message }: { message?: string | null }) {

@@ -1,4 +1,4 @@
-import { lazyPage, route, type AnyRoute, type RouteArgs } from './router/routeTypes';
+import { lazyPage, route, type AnyRoute, type RouteArgs } from '@/core/navigation';
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
 

@@ -5,8 +5,10 @@ import { platform, openPreferencesStore, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { installSignOutSteps } from '@/features/account/signOutWiring';
+import { preloadScreenAt } from '@/core/navigation';
+import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
-import { preloadScreenAt } from './router';
+import { routeTable } from './routes';
 
 async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
@@ -47,7 +49,7 @@ export async function openStores(p: Platform): Promise<void> {
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
 export async function main(): Promise<void> {
   // The first screen's code loads while start-up opens the stores.
-  preloadScreenAt(window.location.pathname + window.location.search);
+  preloadScreenAt(window.location.pathname + window.location.search, routeTable);
   const p = platform();
   wireAntdRender();
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
@@ -64,6 +66,7 @@ export async function main(): Promise<void> {
     installTestHooks();
   }
 
+  startAppNavigator();
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(

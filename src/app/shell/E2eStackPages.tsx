@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { showSheet } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { AppRouter, PageScrollView, usePageLife } from '../router';
+import { AppRouter, PageScrollView, usePageLife } from '@/core/navigation';
 
 /* Pages of end-to-end builds only: they drive the navigator, sheets and snackbars from tests. */
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '@/core/platform';
 import { useThemeBrightness } from '@/core/theme';
-import { appNavigator } from '../router/appNavigator';
+import { appNavigator } from '@/core/navigation';
 import { MainTabBar, mainTabs, tabIndexFor } from './MainTabBar';
 
 let currentTabIndex = 0;

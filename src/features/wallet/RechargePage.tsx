@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { useProvider } from '@/core/state';
 import { CoinIcon } from '@/core/ui/coinUnlock';

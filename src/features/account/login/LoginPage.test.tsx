@@ -5,7 +5,8 @@ import { ApiException } from '@/core/net/apiException';
 import { TokenStore } from '@/core/auth';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { LoginPage, signInTarget } from './LoginPage';
 
 const authAnswer = { accessToken: 'acc', refreshToken: 'ref', expiresIn: 7200, user: { id: 1, nickname: '追剧小能手' } };
@@ -17,6 +18,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  resetAppNavigatorForTests();
   post = vi.spyOn(ApiClient, 'post').mockResolvedValue(authAnswer);
   vi.spyOn(ApiClient, 'get').mockResolvedValue([]);
   goTo = vi.spyOn(AppRouter.router, 'goToLocation').mockImplementation(() => {});

@@ -3,7 +3,7 @@ import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import { platform } from '@/core/platform';
 import { appConfigProvider, configOf } from '@/core/config/appConfig';
-import { AppRouter, resolveInAppPath, useBackHandler, usePageLife, useStillOnStack } from '@/app/router';
+import { AppRouter, useBackHandler, usePageLife, useStillOnStack } from '@/core/navigation';
 import type { LoginParams } from '@/app/routes';
 import { agreementRowParts, fetchActiveAgreements, fixedAgreementLinks, recordConsents, webPageLocation, type Agreement } from '../agreements';
 import { findInviteCode } from '../inviteAutofill';
@@ -33,7 +33,7 @@ type LoginMode = 0 | 1;
 
 /** Where a successful sign-in goes: the redirect when it is a path of the app's route table, else "/". */
 export function signInTarget(redirect: string | undefined): string {
-  return (redirect && resolveInAppPath(redirect)) || '/';
+  return (redirect && AppRouter.router.resolveInAppPath(redirect)) || '/';
 }
 
 /** Sign-in and sign-up by password or SMS code ("/login"). */

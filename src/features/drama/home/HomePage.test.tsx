@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppRouter, PageLifeProvider, createTestPageHandle, resetAppNavigatorForTests } from '@/app/router';
+import { AppRouter, PageLifeProvider } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
+import { createTestPageHandle } from '@/testing/navigation';
 import { ApiException, type PageEnvelope } from '@/core/net';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard, DramaCategory } from '../records';

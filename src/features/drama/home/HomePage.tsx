@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
-import { AppRouter, PageScrollView, usePageActive, usePageLife, useStillOnStack } from '@/app/router';
+import { AppRouter, PageScrollView, usePageActive, usePageLife, useStillOnStack } from '@/core/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { PullToRefresh } from '@/core/ui/display/PullToRefresh';

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import { DramaStatusTags } from '@/core/ui/display/DramaStatusTags';
 import { Marquee } from '@/core/ui/display/Marquee';
 import { Spinner } from '@/core/ui/display/Spinner';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { usePageLife } from '@/app/router';
+import { usePageLife } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import { showSheet } from '@/core/ui/sheetHost';

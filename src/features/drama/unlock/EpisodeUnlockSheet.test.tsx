@@ -5,7 +5,7 @@ import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
-import { appNavigator } from '@/app/router';
+import { appNavigator } from '@/core/navigation';
 import { ApiException } from '@/core/net';
 import { CanWatchResult, DramaDetailService, dramaDetailProvider } from '../detail';
 import { openEpisodeUnlockSheet } from './openEpisodeUnlockSheet';

@@ -4,7 +4,7 @@ import { rootContainer, useProvider } from '@/core/state';
 import type { SheetControl } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { CoinUnlockSheet, UnlockOptionTile, unlockConfirm } from '@/core/ui/coinUnlock';
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import { dramaDetailProvider, holdDramaDetail } from '../detail/dramaDetailNotifier';
 import { DramaDetailService } from '../detail/dramaDetailService';
 import type { CanWatchResult, UnlockType } from '../detail/records';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppRouter, matchLocation, resetAppNavigatorForTests } from '@/app/router';
+import { AppRouter, appNavigator } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';
@@ -25,7 +26,7 @@ const page: WatchPage = { dramaId: DRAMA, isMounted: () => true };
 
 /** The screen the current location opens, with its props. */
 function openedScreen() {
-  const m = matchLocation(AppRouter.router.location);
+  const m = appNavigator().resolve(AppRouter.router.location);
   return { name: m.route?.name, params: m.params, error: m.error };
 }
 
@@ -92,7 +93,7 @@ describe('play start', () => {
     expect(AppRouter.router.location).toBe('/login?redirect=%2Fdrama%2F1%3FplayEpisode%3D2');
     expect(loginToWatchLocation(DRAMA, 2)).toBe(AppRouter.router.location);
     // Signing in goes back to the drama, which plays the episode.
-    const back = matchLocation(String(openedScreen().params.redirect));
+    const back = appNavigator().resolve(String(openedScreen().params.redirect));
     expect([back.route?.name, back.params.dramaId, back.params.playEpisode]).toEqual(['dramaDetail', DRAMA, 2]);
   });
 

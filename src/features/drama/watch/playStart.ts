@@ -1,4 +1,4 @@
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { showSnackbar } from '@/core/ui/snackbar';

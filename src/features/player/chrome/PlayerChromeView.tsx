@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
 import { PlayerPager } from '../page/PlayerPager';
 import { useLocalStore } from '../page/useLocalStore';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { AppRouter, resetAppNavigatorForTests } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useBackHandler } from '@/app/router';
+import { useBackHandler } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { useProvider } from '@/core/state';
 import type { VideoQuality } from '../auth/playAuth';

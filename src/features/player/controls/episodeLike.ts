@@ -1,4 +1,4 @@
-import { AppRouter } from '@/app/router';
+import { AppRouter } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { ApiClient, asObject, describeError } from '@/core/net';
 import { rootContainer } from '@/core/state';

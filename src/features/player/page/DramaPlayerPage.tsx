@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { AppRouter, usePageHandle, usePageLife, usePageScoped } from '@/app/router';
+import { AppRouter, usePageHandle, usePageLife, usePageScoped } from '@/core/navigation';
 import type { DramaPlayerParams } from '@/app/routes';
 import { useProvider } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';

@@ -1,7 +1,8 @@
 import { Suspense, use } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PageLifeProvider, createTestPageHandle, usePageScoped } from './pageLife';
+import { createTestPageHandle } from '@/testing/navigation';
+import { PageLifeProvider, usePageScoped } from './pageLife';
 
 describe('usePageScoped', () => {
   it('makes its value once per page, even when the first render suspends and when the page mounts again', async () => {

@@ -1,10 +1,8 @@
 import { Activity, Component, Suspense, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from '@/core/platform';
-import { RouteErrorPage } from '../RouteErrorPage';
-import { MainShell } from '../shell/MainShell';
-import type { StackNavigator, StackPage } from './navigator';
-import { PageLifeProvider } from './pageLife';
-import { sheetLayerFor } from './pageSheets';
+import { PageLifeProvider, sheetLayerFor, type StackNavigator, type StackPage } from '@/core/navigation';
+import { RouteErrorPage } from './RouteErrorPage';
+import { MainShell } from './shell/MainShell';
 import { SheetLayer } from '@/core/ui/sheetLayer';
 
 interface Group {

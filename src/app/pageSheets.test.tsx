@@ -1,12 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/ui/sheetHost';
-import { matchLocation } from './match';
-import { resetAppNavigatorForTests } from './appNavigator';
+import { installPageSheets, matchLocation, route } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
+import { TestHistory, settleHistory } from '@/testing/navigation';
 import { RouterView } from './RouterView';
-import { installPageSheets } from './pageSheets';
-import { route } from './routeTypes';
-import { TestHistory, settleHistory } from './testHistory';
 
 const table = [
   route({ path: '/', name: 'home', page: () => <p>home</p> }),

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { TestHistory, settleHistory } from '@/testing/navigation';
 import { StackNavigator } from './navigator';
-import { TestHistory, settleHistory } from './testHistory';
+import { route } from './routeTypes';
+
+const Page = () => null;
+const routes = [
+  route({ path: '/', name: 'home', shell: true, page: Page }),
+  route({ path: '/search', name: 'search', shell: true, page: Page }),
+  route({ path: '/novels', name: 'novels', shell: true, page: Page }),
+  route({ path: '/drama/:id', name: 'dramaDetail', page: Page }),
+];
 
 function setup(url = '/') {
   const history = new TestHistory(url);
-  const nav = new StackNavigator({ history });
+  const nav = new StackNavigator({ history, routes });
   const locations = () => nav.getSnapshot().pages.map((p) => p.location);
   return { history, nav, locations };
 }

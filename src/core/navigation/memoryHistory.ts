@@ -1,10 +1,10 @@
 import type { HistoryPort } from './navigator';
 
 /**
- * An in-memory browser history (tests, and runs without a window): `go` moves asynchronously and reports a popstate,
+ * An in-memory browser history (runs without a window, and tests): `go` moves asynchronously and reports a popstate,
  * as browsers do; `userBack()` is the browser's back button.
  */
-export class TestHistory implements HistoryPort {
+export class MemoryHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }>;
   index = 0;
   private listeners = new Set<(s: unknown) => void>();
@@ -57,9 +57,4 @@ export class TestHistory implements HistoryPort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-}
-
-/** Lets queued history traversals and their events run. */
-export async function settleHistory(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }

@@ -1,8 +1,9 @@
 import type { Router } from './navigator';
 import { appNavigator } from './appNavigator';
 
-export type { Router, StackPage, HistoryPort, NavigatorOptions } from './navigator';
+export type { Router, StackPage, HistoryPort, NavigatorOptions, NavigatorSnapshot } from './navigator';
 export { StackNavigator } from './navigator';
+export { MemoryHistory } from './memoryHistory';
 export { PageHandle } from './pageHandle';
 export {
   usePageLife,
@@ -13,17 +14,18 @@ export {
   useScrollMemory,
   PageScrollView,
   PageLifeProvider,
-  createTestPageHandle,
   type PageLife,
 } from './pageLife';
 export { useBackHandler, pushBackHandler } from './backHandler';
 export { matchLocation, resolveInAppPath, preloadScreenAt, type RouteMatch } from './match';
 export { parseLocation, parseRouteInt } from './location';
-export { appNavigator, resetAppNavigatorForTests } from './appNavigator';
+export { route, lazyPage, RouteArgs, type AnyRoute, type RouteDef } from './routeTypes';
+export { installPageSheets, sheetLayerFor } from './pageSheets';
+export { appNavigator, setAppNavigator } from './appNavigator';
 
 /**
- * Navigation used by every screen: `AppRouter.router.push('/drama/5')`,
- * `AppRouter.router.goToLocation('/')`, `AppRouter.router.pop(value)`.
+ * Navigation used by every screen: `AppRouter.router.push(locations.dramaDetail(5))`,
+ * `AppRouter.router.goToLocation(locations.home())`, `AppRouter.router.pop(value)`.
  */
 export const AppRouter: { readonly router: Router } = {
   get router(): Router {

@@ -1,7 +1,8 @@
 import { parseLocation } from './location';
-import { matchLocation, type RouteMatch } from './match';
+import { matchLocation, resolveInAppPath, type RouteMatch } from './match';
+import { MemoryHistory } from './memoryHistory';
 import { PageHandle } from './pageHandle';
-import { TestHistory } from './testHistory';
+import type { AnyRoute } from './routeTypes';
 
 /**
  * The app's stack navigator. The stack is a list of pages; consecutive shell pages form the
@@ -26,6 +27,12 @@ export interface Router {
   back(): void;
   /** Path and query of the top page. */
   readonly location: string;
+  /**
+   * Checks a path that comes from outside data (banners, notifications, the splash ad, a login
+   * redirect): it must start with a single "/", hold no "//" at its start, no "\" and no scheme,
+   * and match a route. Returns the path to navigate to, or null.
+   */
+  resolveInAppPath(path: unknown): string | null;
 }
 
 export interface StackPage {
@@ -96,6 +103,9 @@ const TRAVERSAL_WAIT_MS = 800;
 
 export interface NavigatorOptions {
   history?: HistoryPort;
+  /** The route table locations resolve against (none: every location shows the error page). */
+  routes?: readonly AnyRoute[];
+  /** Resolves a location in place of the table lookup. */
   resolve?: (location: string) => RouteMatch;
   /** Location used when the current URL is not an in-app path. */
   initialLocation?: string;
@@ -119,8 +129,9 @@ export class StackNavigator implements Router {
 
   constructor(options: NavigatorOptions = {}) {
     // Without a window (Node-side tests) the history lives in memory.
-    this.history = options.history ?? (typeof window === 'undefined' ? new TestHistory('/') : browserHistory());
-    this.resolveMatch = options.resolve ?? ((l) => matchLocation(l));
+    this.history = options.history ?? (typeof window === 'undefined' ? new MemoryHistory('/') : browserHistory());
+    const routes = options.routes ?? [];
+    this.resolveMatch = options.resolve ?? ((l) => matchLocation(l, routes));
     const current = this.history.currentLocation();
     const start = parseLocation(current) ? current : (options.initialLocation ?? '/');
     const tagged = readEntryState(this.history.state);
@@ -136,6 +147,15 @@ export class StackNavigator implements Router {
 
   get location(): string {
     return this.topPage().location;
+  }
+
+  /** The screen a location shows, resolved as a push would resolve it. */
+  resolve(location: string): RouteMatch {
+    return this.resolveMatch(location);
+  }
+
+  resolveInAppPath(path: unknown): string | null {
+    return resolveInAppPath(path, this.resolveMatch);
   }
 
   canPop(): boolean {

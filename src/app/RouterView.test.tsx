@@ -3,13 +3,11 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/core/platform';
 import type { FakePlatform } from '@/core/platform/fakePlatform';
-import { routeTable } from '../routes';
-import { matchLocation } from './match';
-import { resetAppNavigatorForTests } from './appNavigator';
+import { matchLocation, route, usePageLife, useStillOnStack, type AnyRoute } from '@/core/navigation';
+import { resetAppNavigatorForTests } from '@/testing/appNavigator';
+import { TestHistory, settleHistory } from '@/testing/navigation';
+import { routeTable } from './routes';
 import { RouterView } from './RouterView';
-import { usePageLife, useStillOnStack } from './pageLife';
-import { route, type AnyRoute } from './routeTypes';
-import { TestHistory, settleHistory } from './testHistory';
 
 const life: string[] = [];
 

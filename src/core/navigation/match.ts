@@ -1,4 +1,3 @@
-import { routeTable } from '../routes';
 import { matchPattern, parseLocation } from './location';
 import { RouteArgs, preloadPageOf, type AnyRoute } from './routeTypes';
 
@@ -16,8 +15,8 @@ export interface RouteMatch {
   error: string | null;
 }
 
-/** Resolves a location text against a table (the app's table by default). */
-export function matchLocation(text: string, table: AnyRoute[] = routeTable): RouteMatch {
+/** Resolves a location text against a route table. */
+export function matchLocation(text: string, table: readonly AnyRoute[]): RouteMatch {
   const parsed = parseLocation(text);
   if (!parsed) {
     return { location: text, path: text, route: null, params: {}, error: `无效的路径: ${text}` };
@@ -34,7 +33,7 @@ export function matchLocation(text: string, table: AnyRoute[] = routeTable): Rou
 }
 
 /** Starts loading the code of the screen that a location shows (the app's first location, before it renders). */
-export function preloadScreenAt(text: string, table: AnyRoute[] = routeTable): void {
+export function preloadScreenAt(text: string, table: readonly AnyRoute[]): void {
   const m = matchLocation(text, table);
   if (m.route) preloadPageOf(m.route.page);
 }
@@ -42,12 +41,13 @@ export function preloadScreenAt(text: string, table: AnyRoute[] = routeTable): v
 /**
  * Checks a path that comes from outside data (banners, notifications, the splash ad, a login
  * redirect): it must start with a single "/", hold no "//" at its start, no "\" and no scheme, and
- * match a route. Returns the path to navigate to, or null.
+ * match a route of the table (or of the resolver a navigator uses). Returns the path to navigate
+ * to, or null.
  */
-export function resolveInAppPath(path: unknown, table: AnyRoute[] = routeTable): string | null {
+export function resolveInAppPath(path: unknown, table: readonly AnyRoute[] | ((location: string) => RouteMatch)): string | null {
   if (typeof path !== 'string') return null;
   const parsed = parseLocation(path);
   if (!parsed) return null;
-  const m = matchLocation(parsed.location, table);
+  const m = typeof table === 'function' ? table(parsed.location) : matchLocation(parsed.location, table);
   return m.route ? m.location : null;
 }

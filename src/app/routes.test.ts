@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { matchLocation, resolveInAppPath } from './match';
-import { parseRouteInt } from './location';
+import { StackNavigator, lazyPage, matchLocation, parseRouteInt, preloadScreenAt, resolveInAppPath, route } from '@/core/navigation';
+import { TestHistory } from '@/testing/navigation';
+import { routeTable } from './routes';
 
 describe('route parameters', () => {
   it.each([
@@ -33,13 +34,13 @@ describe('route parameters', () => {
     ['/novel/7/', 'novelDetail', { novelId: 7 }],
     ['/settings', 'settings', {}],
   ])('%s gives %s %o', (location, name, params) => {
-    const m = matchLocation(location);
+    const m = matchLocation(location, routeTable);
     expect(m.route?.name).toBe(name);
     expect(m.params).toEqual(params);
   });
 
   it('an unknown path matches no route and says which path', () => {
-    const m = matchLocation('/nowhere/at/all?x=1');
+    const m = matchLocation('/nowhere/at/all?x=1', routeTable);
     expect(m.route).toBeNull();
     expect(m.error).toContain('/nowhere/at/all');
   });
@@ -59,7 +60,9 @@ describe('route parameters', () => {
   });
 });
 
-describe('resolveInAppPath', () => {
+describe('the in-app check of outside paths', () => {
+  const nav = new StackNavigator({ history: new TestHistory('/'), routes: routeTable });
+
   it.each([
     ['/drama/5?playEpisode=2', '/drama/5?playEpisode=2'],
     ['/', '/'],
@@ -79,14 +82,13 @@ describe('resolveInAppPath', () => {
     [42, null],
     [null, null],
   ])('%j gives %j', (input, want) => {
-    expect(resolveInAppPath(input)).toBe(want);
+    expect(resolveInAppPath(input, routeTable)).toBe(want);
+    expect(nav.resolveInAppPath(input)).toBe(want);
   });
 });
 
 describe('preloading the first screen', () => {
   it('loads a lazy screen once ahead of its render, and again after a failed load', async () => {
-    const { lazyPage, route } = await import('./routeTypes');
-    const { preloadScreenAt } = await import('./match');
     let fail = true;
     const load = vi.fn(async () => {
       if (fail) throw new Error('offline');

@@ -53,13 +53,6 @@ export function PageLifeProvider({ handle, children }: { handle: PageHandle; chi
   return <PageContext.Provider value={handle}>{children}</PageContext.Provider>;
 }
 
-/** A page handle for tests that render a screen outside the navigator; call `release()` to end it. */
-export function createTestPageHandle(location = '/test'): PageHandle {
-  const h = new PageHandle(`test-${Math.random().toString(36).slice(2)}`, location);
-  h.setActive(true);
-  return h;
-}
-
 export interface PageLife {
   /** Runs once per page, after its first frame, while the page is still on the stack. */
   onFirstFrame?: () => void;
