@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { AppRouter } from '@/core/navigation';
+import { AppRouter, locations } from '@/core/navigation';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
 import { PlayerPager } from '../page/PlayerPager';
 import { useLocalStore } from '../page/useLocalStore';
@@ -8,7 +8,7 @@ import { usePlayerChrome } from './usePlayerChrome';
 
 function leavePage() {
   if (AppRouter.router.canPop()) AppRouter.router.pop();
-  else AppRouter.router.goToLocation('/');
+  else AppRouter.router.goToLocation(locations.home());
 }
 
 /**
@@ -16,19 +16,26 @@ function leavePage() {
  * controls, landscape mode, the comment sheet and side panel flags wired to the page's state.
  */
 export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
-  const p = useLocalStore(state.playback, (s) => s);
+  // Field by field, so that only a change of what the chrome shows re-renders it. The progress is
+  // not among them: the times and the sliders watch `state.progress` themselves.
+  const engine = useLocalStore(state.playback, (s) => s.engine);
+  const isPlaying = useLocalStore(state.playback, (s) => s.isPlaying);
+  const hasStartedPlaying = useLocalStore(state.playback, (s) => s.hasStartedPlaying);
+  const playbackRate = useLocalStore(state.playback, (s) => s.playbackRate);
+  const playAuth = useLocalStore(state.playback, (s) => s.playAuth);
+  const currentQuality = useLocalStore(state.playback, (s) => s.currentQuality);
+  const switchingQuality = useLocalStore(state.playback, (s) => s.switchingQuality);
   const chrome = usePlayerChrome({
-    engine: p.engine,
-    isPlaying: p.isPlaying,
+    engine,
+    isPlaying,
     setPlaying: (playing) => state.setPlaying(playing),
-    hasStartedPlaying: p.hasStartedPlaying,
-    positionSeconds: p.positionSeconds,
-    durationSeconds: p.durationSeconds,
-    playbackRate: p.playbackRate,
+    hasStartedPlaying,
+    durationSeconds: () => state.progress.state.durationSeconds,
+    playbackRate,
     setPlaybackRate: (rate) => state.setPlaybackRate(rate),
-    qualities: p.playAuth?.qualities ?? [],
-    currentQuality: p.currentQuality,
-    switchingQuality: p.switchingQuality,
+    qualities: playAuth?.qualities ?? [],
+    currentQuality,
+    switchingQuality,
     switchQuality: (q) => void state.switchQuality(q),
     isMounted: state.isMounted,
     pop: leavePage,
@@ -55,12 +62,11 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
     <PlayerLayout
       chrome={chrome}
       pager={pager}
-      isPlaying={p.isPlaying}
-      hasStartedPlaying={p.hasStartedPlaying}
-      switchingQuality={p.switchingQuality}
-      positionSeconds={p.positionSeconds}
-      durationSeconds={p.durationSeconds}
-      playbackRate={p.playbackRate}
+      isPlaying={isPlaying}
+      hasStartedPlaying={hasStartedPlaying}
+      switchingQuality={switchingQuality}
+      progress={state.progress}
+      playbackRate={playbackRate}
     />
   );
 }

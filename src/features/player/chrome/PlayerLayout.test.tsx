@@ -8,6 +8,8 @@ import { SheetHost } from '@/core/ui/SheetHost';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
 import { withDevServer } from '@/testing/devServer';
 import type { VideoQuality } from '../auth/playAuth';
+import { LocalStore } from '../page/localStore';
+import type { PlayerProgress } from '../page/playerProgress';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { PlayerLayout } from './PlayerLayout';
 import { usePlayerChrome, type ChromeEngine, type PlayerChrome } from './usePlayerChrome';
@@ -40,6 +42,7 @@ function makeEngine() {
 }
 
 let chromeRef: PlayerChrome | null = null;
+const progress = new LocalStore<PlayerProgress>({ positionSeconds: 10, durationSeconds: 100 });
 const switched: string[] = [];
 
 function Harness({ engine, qualities }: { engine: ChromeEngine; qualities: VideoQuality[] }) {
@@ -50,8 +53,7 @@ function Harness({ engine, qualities }: { engine: ChromeEngine; qualities: Video
     isPlaying,
     setPlaying,
     hasStartedPlaying: true,
-    positionSeconds: 10,
-    durationSeconds: 100,
+    durationSeconds: () => 100,
     playbackRate: rate,
     setPlaybackRate: (r) => {
       setRate(r);
@@ -72,8 +74,7 @@ function Harness({ engine, qualities }: { engine: ChromeEngine; qualities: Video
       isPlaying={isPlaying}
       hasStartedPlaying
       switchingQuality={false}
-      positionSeconds={10}
-      durationSeconds={100}
+      progress={progress}
       playbackRate={rate}
     />
   );

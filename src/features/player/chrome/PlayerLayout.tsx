@@ -3,7 +3,7 @@ import { useScreenSize } from '@/core/ui/screenAdapter';
 import { GestureLayer } from '../gestures/GestureLayer';
 import { BottomBar, LandscapeBottomBar, SideBar, TopBar } from '../controls/PlayerBars';
 import { CenterPlayIcon, DoubleTapHeart, FastForwardBadge, FullscreenHint } from '../controls/Overlays';
-import { sliderValue } from '../controls/usePlayerControls';
+import type { PlayerProgressStore } from '../page/playerProgress';
 import { LAYOUT_EASING, fullscreenHintTop, pagerTransform } from '../orientation/layout';
 import type { FullscreenPanel, PlayerChrome } from './usePlayerChrome';
 
@@ -50,8 +50,8 @@ export interface PlayerLayoutProps {
   isPlaying: boolean;
   hasStartedPlaying: boolean;
   switchingQuality: boolean;
-  positionSeconds: number;
-  durationSeconds: number;
+  /** The current episode's position and duration; only the times and the sliders watch it. */
+  progress: PlayerProgressStore;
   playbackRate: number;
   /** The portrait comment sheet's content. */
   renderCommentSheet?: () => ReactNode;
@@ -81,13 +81,12 @@ export function PlayerLayout(p: PlayerLayoutProps) {
   });
   const inputMode = chrome.panelShown || portraitSheet ? 'dismiss' : 'gestures';
   const onDismiss = chrome.panelShown ? chrome.closeFullscreenPanel : chrome.closeComments;
-  const slider = sliderValue(c.dragging, c.dragFraction, p.positionSeconds, p.durationSeconds);
   const bars = {
     isPlaying: p.isPlaying,
     onPlayPause: () => void chrome.controls.togglePlayPause(),
-    positionSeconds: p.positionSeconds,
-    durationSeconds: p.durationSeconds,
-    sliderValue: slider,
+    progress: p.progress,
+    dragging: c.dragging,
+    dragFraction: c.dragFraction,
     slider: chrome.controls.slider,
     onEpisodes: chrome.openEpisodes,
     onClean: () => chrome.controls.setCleanMode(true),

@@ -21,8 +21,8 @@ export interface PlayerChromeHost {
   /** Stores the playing flag after a play/pause. */
   setPlaying(playing: boolean): void;
   hasStartedPlaying: boolean;
-  positionSeconds: number;
-  durationSeconds: number;
+  /** The current duration in whole seconds, read when a seek needs it (the chrome does not watch progress). */
+  durationSeconds(): number;
   /** The chosen speed; the page applies it to every engine it is given. */
   playbackRate: number;
   /** Stores the chosen speed and sets it on the current engine. */
@@ -64,7 +64,7 @@ export function usePlayerChrome(host: PlayerChromeHost) {
     engine: host.engine,
     playbackRate: host.playbackRate,
     isPlaying: host.isPlaying,
-    durationSeconds: host.durationSeconds,
+    durationSeconds: () => hostRef.current.durationSeconds(),
     loggedIn,
     currentLiked: social.episode ? social.liked : null,
     setPlaying: host.setPlaying,

@@ -1,6 +1,8 @@
-import { useRef, type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
-import { formatCompactCount, formatPlaybackTime, formatRate } from './format';
-import { ACCENT, installPlayerStyles } from './Overlays';
+import type { CSSProperties, ReactNode } from 'react';
+import type { PlayerProgressStore } from '../page/playerProgress';
+import { formatCompactCount, formatRate } from './format';
+import { ACCENT } from './Overlays';
+import { DurationTime, PlaybackSlider, PositionTime, type SliderHandlers } from './PlaybackProgress';
 import {
   BackIcon,
   CleanIcon,
@@ -14,7 +16,6 @@ import {
   ShareIcon,
 } from './icons';
 
-const SECONDARY = 'rgba(255,255,255,0.7)';
 const textShadow = '0 1px 2px rgba(0,0,0,0.45)';
 
 const plainButton: CSSProperties = {
@@ -168,69 +169,14 @@ export function SideBar({ liked, likeCount, commentCount, onLike, onComment, onS
   );
 }
 
-export interface SliderHandlers {
-  onDragStart: () => void;
-  onDragChange: (value: number) => void;
-  onDragEnd: (value: number) => void;
-}
-
-/** The progress slider, 0 … 1, accent track and thumb on a faint white track. */
-export function ProgressSlider({ value, handlers }: { value: number; handlers: SliderHandlers }) {
-  installPlayerStyles();
-  const track = useRef<HTMLDivElement>(null);
-  const active = useRef<number | null>(null);
-  const last = useRef(0);
-  const valueAt = (clientX: number) => {
-    const r = track.current?.getBoundingClientRect();
-    if (!r || r.width <= 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - r.left) / r.width));
-  };
-  const down = (e: ReactPointerEvent) => {
-    if (active.current !== null) return;
-    active.current = e.pointerId;
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    handlers.onDragStart();
-    last.current = valueAt(e.clientX);
-    handlers.onDragChange(last.current);
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (active.current !== e.pointerId) return;
-    last.current = valueAt(e.clientX);
-    handlers.onDragChange(last.current);
-  };
-  const up = (e: ReactPointerEvent) => {
-    if (active.current !== e.pointerId) return;
-    active.current = null;
-    handlers.onDragEnd(e.type === 'pointercancel' ? last.current : valueAt(e.clientX));
-  };
-  const pct = `${(Math.min(1, Math.max(0, value)) * 100).toFixed(2)}%`;
-  return (
-    <div
-      role="slider"
-      aria-label="播放进度"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={Number(value.toFixed(3))}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      style={{ flex: 1, minWidth: 40, height: 28, display: 'flex', alignItems: 'center', touchAction: 'none', cursor: 'pointer' }}
-    >
-      <div ref={track} style={{ position: 'relative', width: '100%', height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.24)' }}>
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: pct, borderRadius: 2, background: ACCENT }} />
-        <div style={{ position: 'absolute', left: pct, top: '50%', width: 12, height: 12, marginLeft: -6, marginTop: -6, borderRadius: '50%', background: ACCENT }} />
-      </div>
-    </div>
-  );
-}
-
 export interface BottomBarProps {
   isPlaying: boolean;
   onPlayPause: () => void;
-  positionSeconds: number;
-  durationSeconds: number;
-  sliderValue: number;
+  /** Watched by the times and the slider only: the bar itself does not re-render with it. */
+  progress: PlayerProgressStore;
+  /** A drag of the slider or of the video is under way (the slider shows `dragFraction`). */
+  dragging: boolean;
+  dragFraction: number;
   slider: SliderHandlers;
   onEpisodes: () => void;
   onClean: () => void;
@@ -241,14 +187,6 @@ function PlayPauseButton({ isPlaying, onPlayPause }: Pick<BottomBarProps, 'isPla
     <button type="button" aria-label={isPlaying ? '暂停' : '播放'} onClick={onPlayPause} style={{ ...plainButton, width: 32, height: 32 }}>
       {isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
     </button>
-  );
-}
-
-function TimeText({ seconds, testId }: { seconds: number; testId: string }) {
-  return (
-    <span data-testid={testId} style={{ color: SECONDARY, fontSize: 11, fontVariantNumeric: 'tabular-nums', minWidth: 34, textAlign: 'center', textShadow }}>
-      {formatPlaybackTime(seconds)}
-    </span>
   );
 }
 
@@ -268,9 +206,9 @@ export function BottomBar(p: BottomBarProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 56, padding: '0 10px' }}>
         <PlayPauseButton isPlaying={p.isPlaying} onPlayPause={p.onPlayPause} />
-        <TimeText seconds={p.positionSeconds} testId="player-position" />
-        <ProgressSlider value={p.sliderValue} handlers={p.slider} />
-        <TimeText seconds={p.durationSeconds} testId="player-duration" />
+        <PositionTime progress={p.progress} />
+        <PlaybackSlider progress={p.progress} dragging={p.dragging} dragFraction={p.dragFraction} handlers={p.slider} />
+        <DurationTime progress={p.progress} />
         <ActionButton compact name="选集" icon={<ListIcon size={20} />} label="选集" onTap={p.onEpisodes} />
         <ActionButton compact name="清屏" icon={<CleanIcon size={20} />} label="清屏" onTap={p.onClean} />
       </div>
@@ -294,9 +232,9 @@ export function LandscapeBottomBar(p: BottomBarProps & SocialProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 52 }}>
         <PlayPauseButton isPlaying={p.isPlaying} onPlayPause={p.onPlayPause} />
-        <TimeText seconds={p.positionSeconds} testId="player-position" />
-        <ProgressSlider value={p.sliderValue} handlers={p.slider} />
-        <TimeText seconds={p.durationSeconds} testId="player-duration" />
+        <PositionTime progress={p.progress} />
+        <PlaybackSlider progress={p.progress} dragging={p.dragging} dragFraction={p.dragFraction} handlers={p.slider} />
+        <DurationTime progress={p.progress} />
         <LikeButton compact liked={p.liked} likeCount={p.likeCount} onLike={p.onLike} />
         <ActionButton compact name="评论" icon={<CommentIcon size={20} />} label={commentLabel(p.commentCount)} onTap={p.onComment} />
         <ActionButton compact name="分享" icon={<ShareIcon size={20} />} label="分享" onTap={p.onShare} />

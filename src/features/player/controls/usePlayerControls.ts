@@ -12,7 +12,8 @@ export interface ControlsHost {
   engine: ControlsEngine | null | undefined;
   playbackRate: number;
   isPlaying: boolean;
-  durationSeconds: number;
+  /** The current duration in whole seconds, read when a drag ends (the controls do not watch it). */
+  durationSeconds(): number;
   loggedIn: boolean;
   /** Liked state of the current episode; null without a current episode. */
   currentLiked: boolean | null;
@@ -87,7 +88,8 @@ export function usePlayerControls(host: ControlsHost) {
   }, []);
 
   const seekToFraction = useCallback((fraction: number) => {
-    const { engine, durationSeconds } = hostRef.current;
+    const { engine } = hostRef.current;
+    const durationSeconds = hostRef.current.durationSeconds();
     if (durationSeconds > 0 && engine) {
       quietly(engine.seekTo(Math.floor(fraction * durationSeconds)), '跳转失败: ');
     }

@@ -32,7 +32,7 @@ function Harness({ options, onLike }: { options: HostOptions & { engine: Control
   const [playing, setPlaying] = useState(options.isPlaying ?? true);
   const controls = usePlayerControls({
     playbackRate: 1,
-    durationSeconds: 100,
+    durationSeconds: () => 100,
     loggedIn: true,
     currentLiked: false,
     ...options,
@@ -171,7 +171,7 @@ describe('player gestures', () => {
   });
 
   it('a horizontal drag follows the finger across the screen and seeks on release', async () => {
-    const { calls, layer, state } = setup({ durationSeconds: 90 });
+    const { calls, layer, state } = setup({ durationSeconds: () => 90 });
     const p = press(layer, 50, 400);
     p.move(80, 402);
     expect(state()).toContain('dragging=true frac=0.21');
@@ -185,8 +185,8 @@ describe('player gestures', () => {
   });
 
   it.each([
-    ['the duration is unknown', { durationSeconds: 0 }, (p: ReturnType<typeof press>) => p.up(300, 400)],
-    ['the drag is cancelled', { durationSeconds: 90 }, (p: ReturnType<typeof press>) => p.cancel()],
+    ['the duration is unknown', { durationSeconds: () => 0 }, (p: ReturnType<typeof press>) => p.up(300, 400)],
+    ['the drag is cancelled', { durationSeconds: () => 90 }, (p: ReturnType<typeof press>) => p.cancel()],
   ])('a drag seeks nothing when %s', async (_name, options, end) => {
     const { calls, layer, state } = setup(options);
     const p = press(layer, 50, 400);

@@ -248,7 +248,8 @@ describe('playback updates', () => {
     const t = await setUp({ playAuth: (id) => ({ playUrl: SD(id), qualities: allowed(id).qualities }) });
     expect(t.state.playback.state.currentQuality).toBe('sd');
     t.state.onPageChanged(1);
-    expect(t.state.playback.state).toMatchObject({ currentQuality: 'sd', playAuth: null, positionSeconds: 0, isPlaying: false });
+    expect(t.state.playback.state).toMatchObject({ currentQuality: 'sd', playAuth: null, isPlaying: false });
+    expect(t.state.progress.state.positionSeconds).toBe(0);
   });
 });
 

@@ -13,6 +13,7 @@ import { unlockedSetOf, type UnlockRecord } from '../unlockRecord';
 import { EpisodeVideoController, type EpisodeViewCallbacks } from '../view/episodeVideoController';
 import type { PlaybackUpdate } from '../view/playbackUpdate';
 import { LocalStore } from './localStore';
+import { NO_PROGRESS, type PlayerProgress } from './playerProgress';
 
 /** The player page's parameters (from the route "/player/:episodeId", or passed directly). */
 export interface DramaPlayerPageParams {
@@ -51,15 +52,16 @@ export interface PlayerPageView {
   readonly wholeDramaUnlocked: boolean;
 }
 
-/** The current episode's playback, updated every 500 ms while it plays. */
+/**
+ * The current episode's playback: what changes with its status (play, pause, engine, quality),
+ * not with its progress (`PlayerProgress`, a store of its own).
+ */
 export interface PlayerPlayback {
   /** The engine of the active episode, handed over by its view. */
   readonly engine: PlaybackEngine | null;
   readonly playbackRate: number;
   readonly isPlaying: boolean;
   readonly hasStartedPlaying: boolean;
-  readonly positionSeconds: number;
-  readonly durationSeconds: number;
   /** The current episode's authorisation (its qualities). */
   readonly playAuth: PlayAuth | null;
   /** The definition taken to be playing. */
@@ -143,8 +145,6 @@ const initialPlayback: PlayerPlayback = {
   playbackRate: 1.0,
   isPlaying: false,
   hasStartedPlaying: false,
-  positionSeconds: 0,
-  durationSeconds: 0,
   playAuth: null,
   currentQuality: 'sd',
   switchingQuality: false,
@@ -175,6 +175,9 @@ export class DramaPlayerPageState {
 
   /** The current episode's playback: only controls that show it watch it. */
   readonly playback = new LocalStore<PlayerPlayback>(initialPlayback);
+
+  /** The current episode's position and duration: only the time texts and the slider watch it. */
+  readonly progress = new LocalStore<PlayerProgress>(NO_PROGRESS);
 
   /** Whether the portrait comment sheet is open (the comments panel sets it). */
   isCommentsOpen: () => boolean = () => false;
@@ -351,10 +354,9 @@ export class DramaPlayerPageState {
     this.viewsStale = false;
     for (const view of this.views.values()) view.dispose();
     this.views.clear();
+    this.progress.update(NO_PROGRESS);
     this.playback.update({
       engine: null,
-      positionSeconds: 0,
-      durationSeconds: 0,
       isPlaying: false,
       hasStartedPlaying: false,
       switchingQuality: false,
@@ -484,12 +486,10 @@ export class DramaPlayerPageState {
       this.initialSeekDone = true;
       void p.engine.seekTo(this.params.initialPosition).catch(() => undefined);
     }
-    this.playback.update({
-      isPlaying: update.isPlaying,
-      hasStartedPlaying: p.hasStartedPlaying || update.isPlaying,
-      positionSeconds: update.position,
-      durationSeconds: update.duration,
-    });
+    // Both publish only what moved: a tick at the same second wakes nobody, and a new second
+    // reaches only the watchers of the progress.
+    this.playback.update({ isPlaying: update.isPlaying, hasStartedPlaying: p.hasStartedPlaying || update.isPlaying });
+    this.progress.update({ positionSeconds: update.position, durationSeconds: update.duration });
     const currentId = this.view.state.currentEpisodeId;
     if (update.isPlaying && currentId !== null && !this.view.state.watchedEpisodeIds.has(currentId)) {
       this.view.update({ watchedEpisodeIds: new Set(this.view.state.watchedEpisodeIds).add(currentId) });
@@ -564,10 +564,9 @@ export class DramaPlayerPageState {
     this.stopProgressTimer();
     const episodes = this.episodes;
     const inside = index >= 0 && index < episodes.length;
+    this.progress.update(NO_PROGRESS);
     this.playback.update({
       engine: null,
-      positionSeconds: 0,
-      durationSeconds: 0,
       isPlaying: false,
       hasStartedPlaying: false,
       switchingQuality: false,
@@ -606,7 +605,7 @@ export class DramaPlayerPageState {
     const index = this.view.state.currentIndex;
     if (episodes.length === 0 || index < 0 || index >= episodes.length) return;
     const episodeId = episodes[index].id;
-    const { positionSeconds, durationSeconds } = this.playback.state;
+    const { positionSeconds, durationSeconds } = this.progress.state;
     if (positionSeconds <= 0) return;
     if (!force && episodeId === this.lastReportedEpisodeId && positionSeconds === this.lastReportedPosition) return;
     this.lastReportedEpisodeId = episodeId;
@@ -645,7 +644,7 @@ export class DramaPlayerPageState {
     this.stopProgressTimer();
     void this.deps.lockPortrait().catch(() => undefined);
     const episodeId = this.view.state.currentEpisodeId;
-    const { positionSeconds, durationSeconds } = this.playback.state;
+    const { positionSeconds, durationSeconds } = this.progress.state;
     if (episodeId !== null && positionSeconds > 0 && this.deps.loggedIn()) {
       this.deps.reportWatchProgress(this.params.dramaId, durationSeconds, episodeId, positionSeconds).catch(() => undefined);
     }

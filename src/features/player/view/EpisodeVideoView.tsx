@@ -4,6 +4,7 @@ import { LockOutline } from 'antd-mobile-icons';
 import { VodRenderViewHost } from '../engine';
 import { useLocalStore } from '../page/useLocalStore';
 import { VideoWatermarkOverlay } from '../watermark/VideoWatermarkOverlay';
+import { BufferingLayer } from './BufferingLayer';
 import type { EpisodeVideoController } from './episodeVideoController';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -43,7 +44,6 @@ export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: {
   const engine = useLocalStore(controller.store, (s) => s.engine);
   const showCover = useLocalStore(controller.store, (s) => s.showCover);
   const loading = useLocalStore(controller.store, (s) => s.loading);
-  const dimmed = useLocalStore(controller.store, (s) => s.ready && s.buffering && s.error === null);
   const error = useLocalStore(controller.store, (s) => s.error);
   const episode = controller.episode;
 
@@ -72,11 +72,7 @@ export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: {
         </div>
       )}
 
-      {dimmed && (
-        <div style={{ ...centred, background: 'rgba(0, 0, 0, 0.38)' }} data-testid="episode-buffering">
-          <SpinLoading color="white" />
-        </div>
-      )}
+      <BufferingLayer controller={controller} />
 
       {error !== null && (
         <div style={{ ...centred, flexDirection: 'column', padding: '0 32px', textAlign: 'center' }} data-testid="episode-error">
