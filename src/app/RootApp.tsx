@@ -5,7 +5,7 @@ import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { ThemeRoot } from '@/core/theme';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
-import { AppRouter, appNavigator, installPageSheets } from '@/core/navigation';
+import { AppRouter, appNavigator, installPageSheets, locations } from '@/core/navigation';
 import { RouterView } from './RouterView';
 import './app.css';
 
@@ -41,7 +41,7 @@ export function RootApp({ overlay }: { overlay?: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    ApiClient.onUnauthorized = () => AppRouter.router.goToLocation('/login');
+    ApiClient.onUnauthorized = () => AppRouter.router.goToLocation(locations.login());
     void rootContainer.read(authProvider).restore();
     void platform().hideSplash();
   }, []);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StackNavigator, lazyPage, matchLocation, parseRouteInt, preloadScreenAt, resolveInAppPath, route } from '@/core/navigation';
+import { StackNavigator, lazyPage, locations, matchLocation, parseRouteInt, preloadScreenAt, resolveInAppPath, route } from '@/core/navigation';
 import { TestHistory } from '@/testing/navigation';
 import { routeTable } from './routes';
 
@@ -57,6 +57,38 @@ describe('route parameters', () => {
     ['99999999999999999999', null],
   ])('the integer parser reads %j as %j', (text, want) => {
     expect(parseRouteInt(text)).toBe(want);
+  });
+});
+
+describe('location builders', () => {
+  it.each([
+    [locations.home(), 'home', {}],
+    [locations.dramaDetail(5), 'dramaDetail', { dramaId: 5, playEpisode: 0, targetCommentId: undefined }],
+    [locations.dramaDetail(5, { playEpisode: 12, targetCommentId: 3 }), 'dramaDetail', { dramaId: 5, playEpisode: 12, targetCommentId: 3 }],
+    [locations.player({ episodeId: 9, dramaId: 2, initialPosition: 30 }), 'player', { episodeId: 9, dramaId: 2, initialPosition: 30, locateCommentId: undefined }],
+    [locations.player({ episodeId: 9, dramaId: 2, initialPosition: 0, locateCommentId: 7 }), 'player', { episodeId: 9, dramaId: 2, initialPosition: 0, locateCommentId: 7 }],
+    [locations.login(), 'login', { redirect: undefined }],
+    [locations.login(locations.dramaDetail(1, { playEpisode: 4 })), 'login', { redirect: '/drama/1?playEpisode=4' }],
+    [locations.webPage('https://a.example/x?y=1&z=2', '帮助 & 反馈'), 'webview', { url: 'https://a.example/x?y=1&z=2', title: '帮助 & 反馈' }],
+    [locations.comments({ dramaId: 3, episodeId: 4, title: '我的 剧' }), 'comments', { dramaId: 3, episodeId: 4, title: '我的 剧' }],
+    [locations.reader({ chapterId: 11, novelId: 2, offset: 40 }), 'reader', { chapterId: 11, novelId: 2, offset: 40 }],
+    [locations.novelComments({ novelId: 4 }), 'novelComments', { novelId: 4, title: undefined }],
+    [locations.addresses({ selectMode: true }), 'addresses', { selectMode: true }],
+    [locations.checkoutCart([3, 5]), 'checkout', { type: 'cart', cartIds: [3, 5], productId: 0, skuId: 0, quantity: 1 }],
+    [locations.checkoutDirect({ productId: 7, skuId: 9, quantity: 2 }), 'checkout', { type: 'direct', cartIds: [], productId: 7, skuId: 9, quantity: 2 }],
+    [locations.mallOrderLogistics(8), 'mallOrderLogistics', { orderId: 8 }],
+    [locations.mallRefundApply(8), 'mallRefundApply', { orderId: 8 }],
+    [locations.recharge(), 'recharge', {}],
+  ])('%s opens %s with %o', (location, name, params) => {
+    const m = matchLocation(location, routeTable);
+    expect(m.route?.name).toBe(name);
+    expect(m.params).toEqual(params);
+  });
+
+  it('writes the texts the screens are linked with', () => {
+    expect(locations.player({ episodeId: 2, dramaId: 1, initialPosition: 8 })).toBe('/player/2?dramaId=1&initialPosition=8');
+    expect(locations.login(locations.dramaDetail(1, { playEpisode: 2 }))).toBe('/login?redirect=%2Fdrama%2F1%3FplayEpisode%3D2');
+    expect(locations.dramaDetail(5)).toBe('/drama/5');
   });
 });
 

@@ -1,13 +1,17 @@
 import { lazyPage, route, type AnyRoute, type RouteArgs } from '@/core/navigation';
+import type { LoginParams } from '@/features/account/login/LoginPage';
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
+import type { DramaPlayerParams } from '@/features/player/page/DramaPlayerPage';
 
 /*
  * The route table: every screen of the app, one entry per route. Path and query texts become
  * typed screen props here and nowhere else. A route whose `page` is null shows the error page
  * until its screen lands; load screens with `lazyPage` so the first bundle stays small.
  *
- * Screens import their props types from this file with `import type`.
+ * A screen's props type lives beside its page and is imported here with `import type` (the lazy
+ * pages stay out of the first bundle). Routes whose screen has not landed keep theirs here until
+ * it does.
  */
 
 export interface MallProductDetailParams { productId: number }
@@ -15,8 +19,6 @@ export interface AddressListParams { selectMode: boolean }
 export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
 export interface OrderIdParams { orderId: number }
 export interface DramaDetailParams { dramaId: number; playEpisode?: number; targetCommentId?: number }
-export interface DramaPlayerParams { episodeId: number; dramaId: number; initialPosition: number; locateCommentId?: number }
-export interface LoginParams { redirect?: string }
 export interface DramaCommentsParams { dramaId: number; episodeId?: number; title?: string }
 export interface WebPageParams { url: string; title: string }
 export interface NovelDetailParams { novelId: number }

@@ -22,6 +22,7 @@ export { parseLocation, parseRouteInt } from './location';
 export { route, lazyPage, RouteArgs, type AnyRoute, type RouteDef } from './routeTypes';
 export { installPageSheets, sheetLayerFor } from './pageSheets';
 export { appNavigator, setAppNavigator } from './appNavigator';
+export { locations } from './locations';
 
 /**
  * Navigation used by every screen: `AppRouter.router.push(locations.dramaDetail(5))`,

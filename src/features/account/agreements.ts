@@ -60,8 +60,3 @@ export const fixedAgreementLinks = [
   { text: '《用户协议》', title: '用户协议', url: `${websiteBase}/agreement.html` },
   { text: '《隐私政策》', title: '隐私政策', url: `${websiteBase}/privacy.html` },
 ] as const;
-
-/** The in-app web page location of a fixed agreement page. */
-export function webPageLocation(url: string, title: string): string {
-  return `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
-}

@@ -3,9 +3,8 @@ import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import { platform } from '@/core/platform';
 import { appConfigProvider, configOf } from '@/core/config/appConfig';
-import { AppRouter, useBackHandler, usePageLife, useStillOnStack } from '@/core/navigation';
-import type { LoginParams } from '@/app/routes';
-import { agreementRowParts, fetchActiveAgreements, fixedAgreementLinks, recordConsents, webPageLocation, type Agreement } from '../agreements';
+import { AppRouter, locations, useBackHandler, usePageLife, useStillOnStack } from '@/core/navigation';
+import { agreementRowParts, fetchActiveAgreements, fixedAgreementLinks, recordConsents, type Agreement } from '../agreements';
 import { findInviteCode } from '../inviteAutofill';
 import { showAgreementSheet } from './AgreementSheet';
 import { LoginLogo } from './LoginLogo';
@@ -33,7 +32,12 @@ type LoginMode = 0 | 1;
 
 /** Where a successful sign-in goes: the redirect when it is a path of the app's route table, else "/". */
 export function signInTarget(redirect: string | undefined): string {
-  return (redirect && AppRouter.router.resolveInAppPath(redirect)) || '/';
+  return (redirect && AppRouter.router.resolveInAppPath(redirect)) || locations.home();
+}
+
+/** The login page's props, read from "/login?redirect=". */
+export interface LoginParams {
+  redirect?: string;
 }
 
 /** Sign-in and sign-up by password or SMS code ("/login"). */
@@ -117,7 +121,7 @@ export function LoginPage({ redirect }: LoginParams) {
   const canPop = AppRouter.router.canPop();
   function goBack() {
     if (AppRouter.router.canPop()) AppRouter.router.pop();
-    else AppRouter.router.goToLocation('/');
+    else AppRouter.router.goToLocation(locations.home());
   }
   // The app never closes from this page: with nothing below, back goes home.
   useBackHandler(!canPop, goBack);
@@ -451,9 +455,9 @@ function AgreementRow({ agreed, onAgreedChange, agreements }: { agreed: boolean;
         )
       : [
           <span key="t0">已阅读并同意</span>,
-          link('user', fixedAgreementLinks[0].text, () => void AppRouter.router.push(webPageLocation(fixedAgreementLinks[0].url, fixedAgreementLinks[0].title))),
+          link('user', fixedAgreementLinks[0].text, () => void AppRouter.router.push(locations.webPage(fixedAgreementLinks[0].url, fixedAgreementLinks[0].title))),
           <span key="t1">和</span>,
-          link('privacy', fixedAgreementLinks[1].text, () => void AppRouter.router.push(webPageLocation(fixedAgreementLinks[1].url, fixedAgreementLinks[1].title))),
+          link('privacy', fixedAgreementLinks[1].text, () => void AppRouter.router.push(locations.webPage(fixedAgreementLinks[1].url, fixedAgreementLinks[1].title))),
         ];
   return (
     <div className="login-agreement-row">

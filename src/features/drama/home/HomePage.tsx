@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
-import { AppRouter, PageScrollView, usePageActive, usePageLife, useStillOnStack } from '@/core/navigation';
+import { AppRouter, PageScrollView, locations, usePageActive, usePageLife, useStillOnStack } from '@/core/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { PullToRefresh } from '@/core/ui/display/PullToRefresh';
@@ -94,7 +94,7 @@ export function HomePage() {
     [restoreScrollOffset],
   );
 
-  const onSearchTap = useCallback(() => void AppRouter.router.push('/search'), []);
+  const onSearchTap = useCallback(() => void AppRouter.router.push(locations.search()), []);
 
   const openBanner = useCallback((b: Banner) => {
     const target = bannerTarget(b);

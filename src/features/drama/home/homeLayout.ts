@@ -1,3 +1,4 @@
+import { locations } from '@/core/navigation';
 import { parseLenientInt } from '@/core/net';
 import { measureTextWidth } from '@/core/ui/display/textMeasure';
 import type { Banner, DramaCategory } from '../records';
@@ -83,12 +84,12 @@ export function bannerTarget(b: Banner): string | null {
   if (b.linkType === 'DRAMA') {
     const text = b.linkValue ?? '';
     const id = /^\s*[+-]?(\d+|0[xX][0-9a-fA-F]+)\s*$/.test(text) ? parseLenientInt(text) : 0;
-    return id > 0 ? `/drama/${id}` : null;
+    return id > 0 ? locations.dramaDetail(id) : null;
   }
   if (b.linkType === 'EXTERNAL') {
     const url = b.linkValue ?? '';
     if (!url || !isWebAddress(url)) return null;
-    return `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(b.title ?? '')}`;
+    return locations.webPage(url, b.title ?? '');
   }
   return null;
 }

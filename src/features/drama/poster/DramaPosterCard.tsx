@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { AppRouter } from '@/core/navigation';
+import { AppRouter, locations } from '@/core/navigation';
 import { DramaStatusTags } from '@/core/ui/display/DramaStatusTags';
 import { Marquee } from '@/core/ui/display/Marquee';
 import { Spinner } from '@/core/ui/display/Spinner';
@@ -94,9 +94,9 @@ export const DramaPosterCard = memo(function DramaPosterCard({ card, width = 120
       tabIndex={0}
       aria-label={card.title}
       data-drama-id={card.id}
-      onClick={() => void AppRouter.router.push(`/drama/${card.id}`)}
+      onClick={() => void AppRouter.router.push(locations.dramaDetail(card.id))}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void AppRouter.router.push(`/drama/${card.id}`);
+        if (e.key === 'Enter') void AppRouter.router.push(locations.dramaDetail(card.id));
       }}
     >
       <div className="lm-poster__cover">

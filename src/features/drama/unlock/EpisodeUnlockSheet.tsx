@@ -4,7 +4,7 @@ import { rootContainer, useProvider } from '@/core/state';
 import type { SheetControl } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { CoinUnlockSheet, UnlockOptionTile, unlockConfirm } from '@/core/ui/coinUnlock';
-import { AppRouter } from '@/core/navigation';
+import { AppRouter, locations } from '@/core/navigation';
 import { dramaDetailProvider, holdDramaDetail } from '../detail/dramaDetailNotifier';
 import { DramaDetailService } from '../detail/dramaDetailService';
 import type { CanWatchResult, UnlockType } from '../detail/records';
@@ -72,7 +72,7 @@ export function EpisodeUnlockSheet({ dramaId, canWatch, episodeId, close, sheet 
   const recharge = () => {
     if (busy.current) return;
     finish(false);
-    void AppRouter.router.push('/recharge');
+    void AppRouter.router.push(locations.recharge());
   };
 
   /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppRouter, appNavigator } from '@/core/navigation';
+import { AppRouter, appNavigator, locations } from '@/core/navigation';
 import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
@@ -7,7 +7,7 @@ import { SheetHost } from '@/core/ui/SheetHost';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
 import { withDevServer } from '@/testing/devServer';
 import { dramaDetailProvider } from '../detail';
-import { AutoPlay, loginToWatchLocation, playEpisode, playerLocation, type WatchPage } from './playStart';
+import { AutoPlay, loginToWatchLocation, playEpisode, type WatchPage } from './playStart';
 
 const dev = withDevServer();
 
@@ -48,7 +48,7 @@ describe('play start', () => {
     await openDrama(1);
     // User 1 watched 8 s of the 17 s episode 2.
     void playEpisode(page, 1);
-    await waitFor(() => expect(AppRouter.router.location).toBe(playerLocation(2, DRAMA, 8)));
+    await waitFor(() => expect(AppRouter.router.location).toBe(locations.player({ episodeId: 2, dramaId: DRAMA, initialPosition: 8 })));
     expect(openedScreen()).toEqual({ name: 'player', params: { episodeId: 2, dramaId: DRAMA, initialPosition: 8 }, error: null });
     expect(await requestsTo('/pricing/can-watch/2')).toHaveLength(0);
     expect(await requestsTo('/video/progress/2')).toHaveLength(1);
@@ -61,7 +61,7 @@ describe('play start', () => {
   it('plays a paid episode the user owns after asking the server', async () => {
     await openDrama(1);
     void playEpisode(page, 3);
-    await waitFor(() => expect(AppRouter.router.location).toBe(playerLocation(4, DRAMA, 0)));
+    await waitFor(() => expect(AppRouter.router.location).toBe(locations.player({ episodeId: 4, dramaId: DRAMA, initialPosition: 0 })));
     expect(screen.queryByText('解锁观看')).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('play start', () => {
     await screen.findByText('解锁观看');
     fireEvent.click(await screen.findByText('单集解锁'));
     fireEvent.click(screen.getByRole('button', { name: /确认解锁 · 消耗 10 萌豆/ }));
-    await waitFor(() => expect(AppRouter.router.location).toBe(playerLocation(6, DRAMA, 0)));
+    await waitFor(() => expect(AppRouter.router.location).toBe(locations.player({ episodeId: 6, dramaId: DRAMA, initialPosition: 0 })));
     expect(openedScreen()).toMatchObject({ name: 'player', params: { episodeId: 6, dramaId: DRAMA, initialPosition: 0 }, error: null });
     expect((await requestsTo('/pricing/unlock')).map((r) => r.body)).toEqual([{ dramaId: DRAMA, episodeId: 6, unlockType: 'PER_EP' }]);
   });

@@ -1,4 +1,4 @@
-import { AppRouter } from '@/core/navigation';
+import { AppRouter, locations } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { showSnackbar } from '@/core/ui/snackbar';
@@ -15,14 +15,9 @@ export interface WatchPage {
   isMounted(): boolean;
 }
 
-/** The player's location for an episode of a drama, starting at a second. */
-export function playerLocation(episodeId: number, dramaId: number, initialPosition: number): string {
-  return `/player/${episodeId}?dramaId=${dramaId}&initialPosition=${initialPosition}`;
-}
-
 /** The login page with a way back that plays the episode on the drama's page. */
 export function loginToWatchLocation(dramaId: number, episodeId: number): string {
-  return `/login?redirect=${encodeURIComponent(`/drama/${dramaId}?playEpisode=${episodeId}`)}`;
+  return locations.login(locations.dramaDetail(dramaId, { playEpisode: episodeId }));
 }
 
 /**
@@ -58,7 +53,7 @@ export async function playEpisode(page: WatchPage, index: number): Promise<void>
     if (!page.isMounted()) return;
     const position = await fetchResumePosition(episode.id);
     if (!page.isMounted()) return;
-    await AppRouter.router.push(playerLocation(episode.id, page.dramaId, position));
+    await AppRouter.router.push(locations.player({ episodeId: episode.id, dramaId: page.dramaId, initialPosition: position }));
     // Back from the player: only the watched marks refresh.
     if (!notifier.isDisposed) void notifier.loadWatchedEpisodes(page.dramaId);
     return;
@@ -69,7 +64,7 @@ export async function playEpisode(page: WatchPage, index: number): Promise<void>
   if (!unlocked || !page.isMounted()) return;
   const position = await fetchResumePosition(episode.id);
   if (!page.isMounted()) return;
-  void AppRouter.router.push(playerLocation(episode.id, page.dramaId, position));
+  void AppRouter.router.push(locations.player({ episodeId: episode.id, dramaId: page.dramaId, initialPosition: position }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { AppRouter } from '@/core/navigation';
+import { AppRouter, locations } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { ApiClient, asObject, describeError } from '@/core/net';
 import { rootContainer } from '@/core/state';
@@ -48,7 +48,7 @@ export function currentSocial(s: PlayerEpisodesState): { episode: Episode | null
 export async function toggleCurrentEpisodeLike(isMounted: () => boolean): Promise<void> {
   if (!rootContainer.read(authProvider).state.loggedIn) {
     showSnackbar(LOGIN_TO_LIKE_TEXT, { floating: true, durationMs: 2000 });
-    void AppRouter.router.push('/login');
+    void AppRouter.router.push(locations.login());
     return;
   }
   const notifier = rootContainer.read(playerEpisodesProvider);

@@ -1,8 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { AppRouter, usePageHandle, usePageLife, usePageScoped } from '@/core/navigation';
-import type { DramaPlayerParams } from '@/app/routes';
+import { AppRouter, locations, usePageHandle, usePageLife, usePageScoped } from '@/core/navigation';
 import { useProvider } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { DramaPlayerPageState } from './dramaPlayerPageState';
@@ -14,7 +13,7 @@ const centred: CSSProperties = { ...page, display: 'flex', flexDirection: 'colum
 
 function leave() {
   if (AppRouter.router.canPop()) AppRouter.router.pop();
-  else AppRouter.router.goToLocation('/');
+  else AppRouter.router.goToLocation(locations.home());
 }
 
 /** Black with a white spinner while the episodes load; the load's error with a way back. */
@@ -59,6 +58,14 @@ function useCoveredPause(state: DramaPlayerPageState) {
     handle.addRelease(stop);
     update();
   }, [handle, state]);
+}
+
+/** The player's props, read from "/player/:episodeId?dramaId=&initialPosition=&locateCommentId=". */
+export interface DramaPlayerParams {
+  episodeId: number;
+  dramaId: number;
+  initialPosition: number;
+  locateCommentId?: number;
 }
 
 /**
