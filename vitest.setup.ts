@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
 import { rootContainer } from '@/core/state';
-import { installFakeVodSdkForTests } from '@/features/player/engine/testing';
+import { installFakeVodSdk } from '@/testing/vodSdk';
 
 // antd-mobile's imperative APIs (Toast, Dialog...) render through this under React 19.
 // Tests in the node environment (against the development server) have no DOM and skip it.
@@ -28,7 +28,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
-  installFakeVodSdkForTests();
+  installFakeVodSdk();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Episode, DramaDetailService } from '@/features/drama/detail';
 import { ApiClient } from '@/core/net';
-import { fakeVodSdk } from '../engine/testing';
+import { fakeVodSdk } from '@/testing/vodSdk';
 import { PlayerService } from '../playerService';
 import { VodEvent } from '../sdk/types';
 import { DramaPlayerPage } from '../page/DramaPlayerPage';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRenderView, FakeVodPlayer, FakeVodSdk } from '../sdk/fakeSdk';
 import { createPlaybackEngine, type VodPlaybackEngine } from './playbackEngine';
 import { PlayerStatus, playerStatusText } from './playerStatus';
-import { fakeVodSdk } from './testing';
+import { fakeVodSdk } from '@/testing/vodSdk';
 
 const HD = 'https://cdn.example/v/hd/index.m3u8';
 const SD = 'https://cdn.example/v/sd/index.m3u8';

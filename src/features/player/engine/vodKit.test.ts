@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isDevelopmentBuild } from '@/core/config/environment';
 import { createPlaybackEngine } from './playbackEngine';
 import { PlayerStatus } from './playerStatus';
-import { fakeVodSdk, installFakeVodSdkForTests } from './testing';
+import { fakeVodSdk, installFakeVodSdk } from '@/testing/vodSdk';
 import { awaitVodKitReady, startVodKitInit } from './vodKit';
 import { VodPreloader } from './vodPreloader';
 
@@ -33,7 +33,7 @@ describe('one-time set-up', () => {
 describe('cache folder', () => {
   it('is set once under the temporary directory with the 512 MB limit; a failure is retried', async () => {
     let fail = true;
-    const sdk = installFakeVodSdkForTests({
+    const sdk = installFakeVodSdk({
       temporaryDirectory: async () => '/data/tmp',
       ensureFolder: async () => {
         if (fail) throw new Error('no space');

@@ -1,15 +1,15 @@
 import { isDevelopmentBuild } from '@/core/config/environment';
-import { vodSdk } from '../sdk';
+import { vodSdk, type VodSdk } from '../sdk';
 
 /**
  * One-time set-up of the player services, started at launch and not awaited: console logging
  * (development builds only) and the disk-cache limit. Players wait for it before they are made.
+ * The set-up belongs to the services it ran on: services installed later get their own.
  */
-let ready: Promise<void> | null = null;
+const setUps = new WeakMap<VodSdk, Promise<void>>();
 
-async function setUp(): Promise<void> {
+async function setUp(sdk: VodSdk): Promise<void> {
   try {
-    const sdk = vodSdk();
     await sdk.setConsoleEnabled(isDevelopmentBuild);
     await sdk.setDiskCacheLimit(300);
   } catch (e) {
@@ -19,7 +19,18 @@ async function setUp(): Promise<void> {
 
 /** Starts the set-up once; later calls do nothing. */
 export function startVodKitInit(): Promise<void> {
-  ready ??= setUp();
+  let sdk: VodSdk;
+  try {
+    sdk = vodSdk();
+  } catch (e) {
+    console.warn('腾讯云播放器 SDK 初始化失败: ', e);
+    return Promise.resolve();
+  }
+  let ready = setUps.get(sdk);
+  if (!ready) {
+    ready = setUp(sdk);
+    setUps.set(sdk, ready);
+  }
   return ready;
 }
 
@@ -30,8 +41,3 @@ export function awaitVodKitReady(): Promise<void> {
 
 /** Same as `awaitVodKitReady`. */
 export const vodKitReady = awaitVodKitReady;
-
-/** Tests start from a set-up that has not run. */
-export function resetVodKitForTests(): void {
-  ready = null;
-}

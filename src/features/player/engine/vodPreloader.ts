@@ -31,9 +31,9 @@ export class VodPreloader {
     return VodPreloader.current;
   }
 
-  /** Tests start with a fresh preloader (optionally over their own folder host). */
-  static resetForTests(folders?: CacheFolderHost): void {
-    VodPreloader.current = folders ? new VodPreloader(folders) : null;
+  /** Makes `preloader` the one of the app run (null: a fresh one over the web cache on next use). */
+  static install(preloader: VodPreloader | null): void {
+    VodPreloader.current = preloader;
   }
 
   /** Prepares the disk-cache folder once; a failure leaves it unprepared for the next call to retry. */

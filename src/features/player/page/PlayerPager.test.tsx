@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { DramaDetailService, Episode } from '@/features/drama/detail';
 import { ApiClient, ApiException } from '@/core/net';
-import { fakeVodSdk } from '../engine/testing';
+import { fakeVodSdk } from '@/testing/vodSdk';
 import { PlayerService } from '../playerService';
 import { DramaPlayerPage } from './DramaPlayerPage';
 import { DramaPlayerPageState } from './dramaPlayerPageState';

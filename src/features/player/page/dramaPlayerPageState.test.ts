@@ -2,7 +2,7 @@ import { DramaDetailService, Episode, type CanWatchResult } from '@/features/dra
 import { rootContainer } from '@/core/state';
 import { authProvider, dropPerUserState, signedInState, User } from '@/core/auth';
 import { PlayerStatus } from '../engine';
-import { fakeVodSdk } from '../engine/testing';
+import { fakeVodSdk } from '@/testing/vodSdk';
 import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';
 import { PlayerService } from '../playerService';
 import { playerEpisodesProvider } from '../state/playerEpisodes';

@@ -1,7 +1,7 @@
 import { ParseError } from '@/core/net';
 import { Episode } from '@/features/drama/detail';
 import { PlayAuth } from '../auth/playAuth';
-import { fakeVodSdk } from '../engine/testing';
+import { fakeVodSdk } from '@/testing/vodSdk';
 import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';
 import { EpisodeVideoController, type EpisodeViewCallbacks } from './episodeVideoController';
 import { screenOnHolds } from './keepScreenOn';
