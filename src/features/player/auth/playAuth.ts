@@ -1,5 +1,5 @@
 import { asList, asObject, isObject, optBool, optInt, optStr, ParseError, type JsonObject } from '@/core/net';
-import { CanWatchResult } from '@/features/drama/detail';
+import { CanWatchResult } from '@/features/drama';
 
 /** One definition of an episode on offer ("hd", "sd"), with the label users see. */
 export interface VideoQuality {

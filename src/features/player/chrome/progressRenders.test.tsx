@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Episode, DramaDetailService } from '@/features/drama/detail';
+import { Episode, DramaDetailService } from '@/features/drama';
 import { ApiClient } from '@/core/net';
 import { fakeVodSdk } from '@/testing/vodSdk';
 import { PlayerService } from '../playerService';

@@ -3,7 +3,7 @@ import { authProvider } from '@/core/auth';
 import { ApiClient, asObject, describeError } from '@/core/net';
 import { rootContainer } from '@/core/state';
 import { showSnackbar } from '@/core/ui/snackbar';
-import type { Episode } from '@/features/drama/detail';
+import type { Episode } from '@/features/drama';
 import { playerEpisodesProvider, type PlayerEpisodesState } from '../state/playerEpisodes';
 
 export const LOGIN_TO_LIKE_TEXT = '请先登录后再点赞';

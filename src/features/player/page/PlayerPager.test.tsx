@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { DramaDetailService, Episode } from '@/features/drama/detail';
+import { DramaDetailService, Episode } from '@/features/drama';
 import { ApiClient, ApiException } from '@/core/net';
 import { fakeVodSdk } from '@/testing/vodSdk';
 import { PlayerService } from '../playerService';

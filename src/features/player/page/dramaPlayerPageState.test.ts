@@ -1,4 +1,4 @@
-import { DramaDetailService, Episode, type CanWatchResult } from '@/features/drama/detail';
+import { DramaDetailService, Episode, type CanWatchResult } from '@/features/drama';
 import { rootContainer } from '@/core/state';
 import { authProvider, dropPerUserState, signedInState, User } from '@/core/auth';
 import { PlayerStatus } from '../engine';

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/net';
-import { DramaDetailService, Episode } from '@/features/drama/detail';
+import { DramaDetailService, Episode } from '@/features/drama';
 import { PlayerService } from '../playerService';
 import { PlayerEpisodesNotifier } from './playerEpisodes';
 

@@ -1,7 +1,7 @@
 import { registerSignOutStep, SignOutOrder } from '@/core/auth';
 import { describeError } from '@/core/net';
 import { Notifier, notifierProvider } from '@/core/state';
-import { DramaDetailService, Episode } from '@/features/drama/detail';
+import { DramaDetailService, Episode } from '@/features/drama';
 import { PlayAuth, PlayAuthCacheEntry, playAuthCacheKey } from '../auth/playAuth';
 import { PlayerService } from '../playerService';
 

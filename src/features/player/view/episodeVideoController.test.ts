@@ -1,5 +1,5 @@
 import { ParseError } from '@/core/net';
-import { Episode } from '@/features/drama/detail';
+import { Episode } from '@/features/drama';
 import { PlayAuth } from '../auth/playAuth';
 import { fakeVodSdk } from '@/testing/vodSdk';
 import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';

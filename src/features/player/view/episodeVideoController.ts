@@ -1,5 +1,5 @@
 import { describeError } from '@/core/net';
-import type { CanWatchResult, Episode } from '@/features/drama/detail';
+import type { CanWatchResult, Episode } from '@/features/drama';
 import { DEFAULT_REFUSAL_MESSAGE, type PlayAuth } from '../auth/playAuth';
 import { PlayerStatus, createPlaybackEngine, type PlaybackEngine } from '../engine';
 import { LocalStore } from '../page/localStore';
