@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenStore } from '@/core/auth';
-import { installPlatform } from '@/core/platform';
+import { installPlatform, preferences, setPreferences } from '@/core/platform';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
 import { openStores, STORE_WAIT_MS } from './startup';
 
@@ -16,13 +16,13 @@ function slowSecureStore(ms: number, answer: () => Promise<string | null> = asyn
 beforeEach(() => {
   vi.useFakeTimers();
   TokenStore.accessToken = null;
-  TokenStore.preferences = null;
+  setPreferences(null);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   TokenStore.accessToken = null;
-  TokenStore.preferences = null;
+  setPreferences(null);
 });
 
 describe('openStores: the stored token at start-up', () => {
@@ -31,7 +31,7 @@ describe('openStores: the stored token at start-up', () => {
     await vi.advanceTimersByTimeAsync(STORE_WAIT_MS);
     await opening;
     expect(TokenStore.accessToken).toBe('dev-access-1');
-    expect(TokenStore.preferences).not.toBeNull();
+    expect(preferences()).not.toBeNull();
   });
 
   it.each([

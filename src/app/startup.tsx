@@ -1,10 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAntdRender } from '@/core/ui/antdRender';
-import { platform, openPreferencesStore, type Platform } from '@/core/platform';
+import { platform, openPreferencesStore, setPreferences, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
-import { installSignOutSteps } from '@/features/account/signOutWiring';
 import { preloadScreenAt } from '@/core/navigation';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
@@ -35,9 +34,9 @@ export const STORE_WAIT_MS = 3000;
  */
 export async function openStores(p: Platform): Promise<void> {
   try {
-    TokenStore.preferences = await withTimeout(openPreferencesStore(p.preferencesBackend), STORE_WAIT_MS, null);
+    setPreferences(await withTimeout(openPreferencesStore(p.preferencesBackend), STORE_WAIT_MS, null));
   } catch {
-    TokenStore.preferences = null;
+    setPreferences(null);
   }
   try {
     await TokenStore.loadStoredAccessToken(STORE_WAIT_MS);
@@ -59,7 +58,6 @@ export async function main(): Promise<void> {
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
-  installSignOutSteps();
 
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./testHooks');

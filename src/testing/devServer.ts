@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../dev-server/src/listen';
 import { ApiClient } from '@/core/net/apiClient';
-import { setApiBaseUrlForTests } from '@/core/config/environment';
+import { setApiBaseUrl } from '@/core/config/environment';
 import { TokenStore } from '@/core/auth/tokenStore';
-import { openPreferencesStore, platform } from '@/core/platform';
+import { openPreferencesStore, platform, setPreferences } from '@/core/platform';
 
 export type { FaultRequest as DevFault, LoggedRequest } from '../../dev-server/src/core/devControls';
 import type { FaultRequest as DevFault, LoggedRequest } from '../../dev-server/src/core/devControls';
@@ -49,15 +49,15 @@ export function withDevServer(): DevServerHarness {
   });
   afterAll(async () => {
     await server?.close();
-    setApiBaseUrlForTests(null);
+    setApiBaseUrl(null);
   });
   beforeEach(async () => {
     await call('POST', '/__dev/reset');
-    setApiBaseUrlForTests(running().apiBase);
-    ApiClient.configureForTests();
+    setApiBaseUrl(running().apiBase);
+    ApiClient.configure({ timeouts: {} });
     ApiClient.onUnauthorized = null;
     TokenStore.accessToken = null;
-    TokenStore.preferences = await openPreferencesStore(platform().preferencesBackend);
+    setPreferences(await openPreferencesStore(platform().preferencesBackend));
   });
   afterEach(() => {
     ApiClient.onUnauthorized = null;

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { authProvider } from './authNotifier';
-import { initialAuthState, copyAuthState } from './authState';
+import { initialAuthState } from './authState';
 import { TokenStore } from './tokenStore';
 import { ApiClient } from '../net/apiClient';
-import { setApiBaseUrlForTests } from '../config/environment';
-import { rootContainer } from '../state';
-import { platform } from '../platform';
+import { setApiBaseUrl } from '../config/environment';
+import { rootContainer, update } from '../state';
+import { platform, preferences } from '../platform';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { closedPort, withDevServer, type DevFault } from '@/testing/devServer';
 
@@ -96,14 +96,14 @@ describe('AuthNotifier.restore', () => {
     ['the profile answers a business code', () => dev.fault({ path: '/user/profile', status: 200, body: { code: 40301, message: '账号已被封禁' } })],
     ['the profile answer is not a user', () => dev.fault({ path: '/user/profile', status: 200, body: { code: 0, data: { id: '1' } } })],
     ['the profile answer is an HTML page', () => dev.fault({ path: '/user/profile', status: 200, body: '<html>维护中</html>' })],
-    ['the server is unreachable', async () => setApiBaseUrlForTests(`http://127.0.0.1:${await closedPort()}/api`)],
+    ['the server is unreachable', async () => setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`)],
     ['the profile times out twice', async () => {
-      ApiClient.configureForTests({ connect: 150, receive: 150, retryDelay: 50 });
+      ApiClient.configure({ timeouts: { connect: 150, receive: 150, retryDelay: 50 } });
       await dev.fault({ path: '/user/profile', hang: true, times: 2 });
     }],
     ['the renewal cannot be reached', async () => {
       await dev.fault({ path: '/user/profile', status: 401, body: { message: '登录已过期' } });
-      ApiClient.configureForTests({ connect: 150, receive: 150 });
+      ApiClient.configure({ timeouts: { connect: 150, receive: 150 } });
       await dev.fault({ path: '/auth/refresh', hang: true });
     }],
     ['the renewal answers HTTP 500', () => renewalAnswers({ status: 500, body: { code: 500, message: '服务器错误' } })],
@@ -142,13 +142,13 @@ describe('AuthNotifier.refreshProfile', () => {
     await storedSignIn();
     await TokenStore.saveCoinBalance(5);
     await auth().restore();
-    auth().publish(copyAuthState(auth().state, { error: '旧错误' }));
+    auth().publish(update(auth().state, { error: '旧错误' }));
     await dev.fault({ path: '/user/profile', status: 200, body: { code: 0, data: { id: 1, nickname: '追剧小能手', coinBalance: 90 } } });
 
     await auth().refreshProfile();
 
     expect(fake().prefsData.coin_balance).toBe('90');
-    expect(TokenStore.preferences?.getInt('coin_balance')).toBe(90);
+    expect(preferences()?.getInt('coin_balance')).toBe(90);
     expect(auth().state).toMatchObject({ loggedIn: true, loading: false, error: null, user: { id: 1, coinBalance: 90 } });
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, openPreferencesStore } from '../platform';
+import { installPlatform, openPreferencesStore, setPreferences } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { ApiClient } from '../net/apiClient';
 import { ApiException } from '../net/apiException';
@@ -19,7 +19,7 @@ const removeSteps: Array<() => void> = [];
 async function setUp(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
   fake = createFakePlatform({ prefs, secure });
   installPlatform(fake);
-  TokenStore.preferences = await openPreferencesStore(fake.preferencesBackend);
+  setPreferences(await openPreferencesStore(fake.preferencesBackend));
   TokenStore.accessToken = secure.access_token ?? null;
 }
 
@@ -42,7 +42,7 @@ beforeEach(async () => {
 afterEach(() => {
   removeSteps.splice(0).forEach((remove) => remove());
   vi.restoreAllMocks();
-  TokenStore.preferences = null;
+  setPreferences(null);
   TokenStore.accessToken = null;
 });
 

@@ -1,24 +1,11 @@
-import { Notifier, notifierProvider, rootContainer, type ProviderContainer } from '../state';
+import { Notifier, notifierProvider, rootContainer, update, type ProviderContainer } from '../state';
 import { ApiClient } from '../net/apiClient';
 import { ApiException, describeError } from '../net/apiException';
-import { TokenStore } from './tokenStore';
-import { User, type AuthResult } from './user';
-import { copyAuthState, initialAuthState, signedInState, type AuthState } from './authState';
+import { TokenStore, storeAvatarUrl } from './tokenStore';
+import { type AuthResult, type User } from './user';
+import { initialAuthState, signedInState, type AuthState } from './authState';
 import { dropPerUserState } from './signOutSteps';
-import {
-  loginWithCodeRequest,
-  loginWithPasswordRequest,
-  logoutRequest,
-  registerRequest,
-  requestAccountDeletion,
-  requestSmsCode,
-  storeAvatarUrl,
-  type SmsScene,
-} from './authRequests';
-
-export async function fetchUserProfile(): Promise<User> {
-  return User.fromJson(await ApiClient.get('/user/profile'));
-}
+import { AuthService, type SmsScene } from './authService';
 
 /**
  * Who is signed in: restores the sign-in at start, refreshes the user after coin or profile
@@ -82,10 +69,10 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   private async restoredProfile(sent: string, ended: number): Promise<{ user?: User; refused: boolean }> {
     try {
-      return { user: await fetchUserProfile(), refused: false };
+      return { user: await AuthService.fetchUserProfile(), refused: false };
     } catch (e) {
       if (!(e instanceof ApiException) || e.code !== 401) return { refused: isSignInRefusal(e) };
-      await waitWhileRenewing();
+      await untilRenewalEnded();
       if (this.sessionsEnded !== ended) return { refused: true };
       const now = TokenStore.accessToken;
       if (!now || now === sent) {
@@ -93,7 +80,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         return { refused: false };
       }
       try {
-        return { user: await fetchUserProfile(), refused: false };
+        return { user: await AuthService.fetchUserProfile(), refused: false };
       } catch (again) {
         return { refused: isSignInRefusal(again) };
       }
@@ -113,9 +100,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Re-reads the user after an unlock, a recharge, a phone binding or a new avatar. Failures are ignored. */
   async refreshProfile(): Promise<void> {
     try {
-      const user = await fetchUserProfile();
+      const user = await AuthService.fetchUserProfile();
       await TokenStore.saveCoinBalance(user.coinBalance);
-      this.state = copyAuthState(this.state, { user });
+      this.state = update(this.state, { user, error: null });
     } catch {
       // keep the current user
     }
@@ -124,22 +111,22 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Asks the server to send an SMS code; the phone comes trimmed. */
   sendSmsCode(phone: string, scene: SmsScene = 'login'): Promise<boolean> {
     return this.runRequest('发送失败: ', async () => {
-      await requestSmsCode(phone, scene);
-      this.state = copyAuthState(this.state, { loading: false });
+      await AuthService.requestSmsCode(phone, scene);
+      this.state = update(this.state, { loading: false, error: null });
     });
   }
 
   loginWithCode(phone: string, code: string): Promise<boolean> {
-    return this.runRequest('登录失败: ', async () => this.saveAuth(await loginWithCodeRequest(phone, code)));
+    return this.runRequest('登录失败: ', async () => this.saveAuth(await AuthService.loginWithCode(phone, code)));
   }
 
   loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this.runRequest('登录失败: ', async () => this.saveAuth(await loginWithPasswordRequest(phone, password)));
+    return this.runRequest('登录失败: ', async () => this.saveAuth(await AuthService.loginWithPassword(phone, password)));
   }
 
   /** Creates the account and signs in; an empty invite code is not sent. */
   register(phone: string, code: string, password: string, inviteCode?: string | null): Promise<boolean> {
-    return this.runRequest('注册失败: ', async () => this.saveAuth(await registerRequest(phone, code, password, inviteCode)));
+    return this.runRequest('注册失败: ', async () => this.saveAuth(await AuthService.register(phone, code, password, inviteCode)));
   }
 
   /**
@@ -166,7 +153,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   clearError(): void {
-    this.state = copyAuthState(this.state);
+    this.state = update(this.state, { error: null });
   }
 
   /**
@@ -175,7 +162,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   async logout(): Promise<void> {
     try {
-      await logoutRequest();
+      await AuthService.logout();
     } catch {
       // the local sign-out happens anyway
     }
@@ -184,11 +171,11 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Deletes the account on the server; only then clears the sign-in here. */
   async deleteAccount(reason?: string | null): Promise<boolean> {
-    this.state = copyAuthState(this.state, { loading: true });
+    this.state = update(this.state, { loading: true, error: null });
     try {
-      await requestAccountDeletion(reason);
+      await AuthService.requestAccountDeletion(reason);
     } catch (e) {
-      this.state = copyAuthState(this.state, { loading: false, error: failureText('删除账号失败: ', e) });
+      this.state = update(this.state, { loading: false, error: failureText('删除账号失败: ', e) });
       return false;
     }
     await this.clearSignIn();
@@ -210,12 +197,12 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Loading on, run, and on failure loading off with the message (or prefix + text) and false. */
   private async runRequest(prefix: string, work: () => Promise<void>): Promise<boolean> {
-    this.state = copyAuthState(this.state, { loading: true });
+    this.state = update(this.state, { loading: true, error: null });
     try {
       await work();
       return true;
     } catch (e) {
-      this.state = copyAuthState(this.state, { loading: false, error: failureText(prefix, e) });
+      this.state = update(this.state, { loading: false, error: failureText(prefix, e) });
       return false;
     }
   }
@@ -226,11 +213,16 @@ function failureText(prefix: string, e: unknown): string {
   return e instanceof ApiException ? e.message : prefix + describeError(e);
 }
 
-/** Waits until no renewal runs (at most `limitMs`). */
-async function waitWhileRenewing(limitMs = 15_000): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (ApiClient.renewing && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 50));
+/** Waits until the renewal that runs now has ended, at most `limitMs`. */
+async function untilRenewalEnded(limitMs = 15_000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  try {
+    await Promise.race([ApiClient.renewalEnded(), cap]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

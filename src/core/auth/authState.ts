@@ -1,6 +1,6 @@
 import type { User } from './user';
 
-/** The sign-in state every screen watches. */
+/** The sign-in state every screen watches. Changed with `update`; only a full state changes loggedIn. */
 export interface AuthState {
   readonly loading: boolean;
   readonly loggedIn: boolean;
@@ -12,17 +12,4 @@ export const initialAuthState: AuthState = { loading: false, loggedIn: false, us
 
 export function signedInState(user: User): AuthState {
   return { loading: false, loggedIn: true, user, error: null };
-}
-
-/**
- * Changes loading and user when given; the error takes the given value, so leaving it out
- * clears it. loggedIn is always kept.
- */
-export function copyAuthState(s: AuthState, changes: { loading?: boolean; user?: User | null; error?: string | null } = {}): AuthState {
-  return {
-    loading: changes.loading ?? s.loading,
-    loggedIn: s.loggedIn,
-    user: changes.user !== undefined ? changes.user : s.user,
-    error: changes.error ?? null,
-  };
 }

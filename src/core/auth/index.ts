@@ -1,7 +1,9 @@
-export { TokenStore, currentUserId } from './tokenStore';
+export { TokenStore, currentUserId, storeAvatarUrl } from './tokenStore';
 export { User, AuthResult } from './user';
 export type { AuthState } from './authState';
-export { initialAuthState, copyAuthState, signedInState } from './authState';
-export { AuthNotifier, authProvider, fetchUserProfile } from './authNotifier';
+export { initialAuthState, signedInState } from './authState';
+export { AuthNotifier, authProvider } from './authNotifier';
+export { AuthService, type SmsScene } from './authService';
 export { UnreadCountNotifier, unreadCountProvider } from './unreadCount';
-export { registerSignOutStep, runSignOutSteps, dropPerUserState, onUserChange, signOutStepNames, SignOutOrder, type SignOutStep } from './signOutSteps';
+export { registerSignOutStep, runSignOutSteps, dropPerUserState, onUserChange, signOutStepNames, DEFAULT_SIGN_OUT_ORDER, type SignOutStep } from './signOutSteps';
+export * from './storageKeys';

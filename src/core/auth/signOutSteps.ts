@@ -7,22 +7,16 @@ import type { ProviderContainer } from '../state';
  * device starts clean. Logout and deletion run the steps after the local sign-in data is cleared
  * and before the signed-out state is published.
  *
- * Steps run in ascending `order` (ties in registration order). Registering a name again
- * replaces that step. A feature registers its step where its provider is declared: a provider
- * whose module was never loaded holds no state to drop.
+ * Each feature registers its step beside the declaration of the provider it drops, when that
+ * module loads: a provider whose module was never loaded holds no state to drop. Steps run in
+ * ascending `order` (ties in registration order); the number is the registering feature's own
+ * choice, and only matters where one step must run after another. Registering a name again
+ * replaces that step.
  */
 export type SignOutStep = (container: ProviderContainer) => void | Promise<void>;
 
-/** The order of the known steps; later features pick a free number in between. */
-export const SignOutOrder = {
-  homeFeed: 100,
-  mineDramaLists: 200,
-  playerEpisodes: 300,
-  messages: 400,
-  unreadCount: 450,
-  invitations: 500,
-  mall: 600,
-} as const;
+/** The order of a step registered without one. */
+export const DEFAULT_SIGN_OUT_ORDER = 500;
 
 interface Entry {
   name: string;
@@ -35,7 +29,7 @@ const steps = new Map<string, Entry>();
 let seq = 0;
 
 /** Adds (or replaces) a step; the returned function removes it again. */
-export function registerSignOutStep(name: string, run: SignOutStep, order: number): () => void {
+export function registerSignOutStep(name: string, run: SignOutStep, order = DEFAULT_SIGN_OUT_ORDER): () => void {
   const existing = steps.get(name);
   const entry: Entry = { name, order, seq: existing?.seq ?? seq++, run };
   steps.set(name, entry);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentUserId, TokenStore } from './tokenStore';
-import { installPlatform, openPreferencesStore } from '../platform';
+import { installPlatform, openPreferencesStore, setPreferences } from '../platform';
 import { createFakePlatform } from '../platform/fakePlatform';
 
 const signedIn = { user_id: '7', nickname: '小七', avatar_url: 'https://img.example/7.png', coin_balance: '30', reader_font_size: '18' };
@@ -20,7 +20,7 @@ async function setUp(prefs: Record<string, string>, secure: Record<string, strin
     await secureRemove(k);
   };
   installPlatform(fake);
-  TokenStore.preferences = await openPreferencesStore(backend);
+  setPreferences(await openPreferencesStore(backend));
   TokenStore.accessToken = secure.access_token ?? null;
   return { fake, steps };
 }
@@ -58,7 +58,7 @@ describe('TokenStore', () => {
 
   it('skips preference writes while the store is not open', async () => {
     const { fake } = await setUp({});
-    TokenStore.preferences = null;
+    setPreferences(null);
     await TokenStore.saveUserId(3);
     await TokenStore.saveCoinBalance(5);
     await TokenStore.clearLocalAuth();
@@ -85,7 +85,7 @@ describe('currentUserId', () => {
 
   it('is empty while the preferences are not open', async () => {
     await setUp(signedIn);
-    TokenStore.preferences = null;
+    setPreferences(null);
     expect(currentUserId()).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { Notifier, notifierProvider } from '../state';
-import { ApiClient } from '../net/apiClient';
-import { isObject, parseLenientInt } from '../net/json';
-import { registerSignOutStep, SignOutOrder } from './signOutSteps';
+import { AuthService } from './authService';
+import { registerSignOutStep } from './signOutSteps';
 
 /** The number of unread notifications (the message centre's badge). */
 export class UnreadCountNotifier extends Notifier<number> {
@@ -12,8 +11,7 @@ export class UnreadCountNotifier extends Notifier<number> {
   /** GET "/notifications/unread-count"; failures leave the count unchanged. */
   async refresh(): Promise<void> {
     try {
-      const data = await ApiClient.get('/notifications/unread-count');
-      this.state = isObject(data) ? parseLenientInt(data.count) : 0;
+      this.state = await AuthService.fetchUnreadCount();
     } catch {
       // keep the last count
     }
@@ -27,4 +25,4 @@ export class UnreadCountNotifier extends Notifier<number> {
 export const unreadCountProvider = notifierProvider('unreadCountProvider', () => new UnreadCountNotifier());
 
 // A signed-out device shows no unread badge.
-registerSignOutStep('unreadCount', (c) => c.read(unreadCountProvider).reset(), SignOutOrder.unreadCount);
+registerSignOutStep('unreadCount', (c) => c.read(unreadCountProvider).reset(), 450);

@@ -1,4 +1,4 @@
-/** Which API server the build talks to. Fixed in the build; nothing at run time changes it. */
+/** Which API server the build talks to. Fixed in the build. */
 export enum AppEnvironment {
   development = 'development',
   staging = 'staging',
@@ -40,8 +40,11 @@ export function apiBaseUrl(): string {
   return baseOverride ?? absolute(apiBaseUrls[appEnvironment]);
 }
 
-/** Tests point the client at their own development server. */
-export function setApiBaseUrlForTests(url: string | null): void {
+/**
+ * Points every request at another server (a development server started in-process); null goes
+ * back to the build's own.
+ */
+export function setApiBaseUrl(url: string | null): void {
   baseOverride = url;
 }
 

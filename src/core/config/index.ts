@@ -4,11 +4,11 @@ export {
   TabIconConfig,
   AppConfigNotifier,
   appConfigProvider,
-  fetchAppConfig,
   parseHexColor,
   configOf,
   gradientTokens,
   type AppConfigState,
   type ArgbColor,
 } from './appConfig';
+export { ConfigService } from './configService';
 export { useAppConfig } from './useAppConfig';

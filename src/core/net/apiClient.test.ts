@@ -2,12 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './apiClient';
 import { ApiException, ParseError } from './apiException';
-import { setApiBaseUrlForTests } from '../config/environment';
+import { setApiBaseUrl } from '../config/environment';
 import { TokenStore } from '../auth/tokenStore';
 import { authProvider } from '../auth/authNotifier';
 import { initialAuthState } from '../auth/authState';
 import { rootContainer } from '../state';
-import { platform } from '../platform';
+import { platform, preferences } from '../platform';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { closedPort, withDevServer } from '@/testing/devServer';
 
@@ -65,8 +65,8 @@ describe('envelope and error table', () => {
   });
 
   it('a refused port gives -2 "网络连接失败" for every verb', async () => {
-    setApiBaseUrlForTests(`http://127.0.0.1:${await closedPort()}/api`);
-    ApiClient.configureForTests({ retryDelay: 10 });
+    setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
+    ApiClient.configure({ timeouts: { retryDelay: 10 } });
     const calls = [() => ApiClient.get('/user/profile'), () => ApiClient.post('/x', {}), () => ApiClient.put('/x'), () => ApiClient.patch('/x'), () => ApiClient.delete('/x')];
     for (const call of calls) {
       expect(await apiError(call())).toEqual({ code: -2, message: '网络连接失败' });
@@ -74,7 +74,7 @@ describe('envelope and error table', () => {
   });
 
   it('a time-out gives -1 "网络请求超时"', async () => {
-    ApiClient.configureForTests({ connect: 150, receive: 150 });
+    ApiClient.configure({ timeouts: { connect: 150, receive: 150 } });
     await dev.fault({ path: '/probe', hang: true });
     expect(await apiError(ApiClient.post('/probe'))).toEqual({ code: -1, message: '网络请求超时' });
   });
@@ -96,7 +96,7 @@ describe('retry of a failed GET', () => {
   const short = { connect: 200, receive: 200 };
 
   it('a GET that times out once is sent again 400 ms later and returns the second answer', async () => {
-    ApiClient.configureForTests(short);
+    ApiClient.configure({ timeouts: short });
     await dev.signIn(1);
     await dev.fault({ path: '/user/profile', hang: true });
     const watch = dev.watchArrivals('GET', '/user/profile');
@@ -112,7 +112,7 @@ describe('retry of a failed GET', () => {
   });
 
   it('a GET that times out twice fails with -1 after both attempts', async () => {
-    ApiClient.configureForTests(short);
+    ApiClient.configure({ timeouts: short });
     await dev.fault({ path: '/probe', hang: true, times: 2 });
     const started = Date.now();
     expect(await apiError(ApiClient.get('/probe'))).toEqual({ code: -1, message: '网络请求超时' });
@@ -121,7 +121,7 @@ describe('retry of a failed GET', () => {
   });
 
   it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)('a %s that times out is sent once and fails at once', async (method) => {
-    ApiClient.configureForTests(short);
+    ApiClient.configure({ timeouts: short });
     await dev.fault({ path: '/probe', hang: true, times: 2 });
     const started = Date.now();
     const call = { POST: () => ApiClient.post('/probe', {}), PUT: () => ApiClient.put('/probe', {}), PATCH: () => ApiClient.patch('/probe', {}), DELETE: () => ApiClient.delete('/probe') }[method];
@@ -137,8 +137,8 @@ describe('retry of a failed GET', () => {
   });
 
   it('a GET that cannot connect waits 400 ms before its one retry', async () => {
-    setApiBaseUrlForTests(`http://127.0.0.1:${await closedPort()}/api`);
-    ApiClient.configureForTests();
+    setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
+    ApiClient.configure({ timeouts: {} });
     const started = Date.now();
     expect(await apiError(ApiClient.get('/probe'))).toEqual({ code: -2, message: '网络连接失败' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
@@ -168,9 +168,9 @@ describe('token renewal on a 401', () => {
     expect(access).toMatch(/^acc-/);
     expect(refresh).toMatch(/^ref-/);
     expect(TokenStore.accessToken).toBe(access);
-    expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
-    expect(TokenStore.preferences?.getString('nickname')).toBe('追剧小能手');
-    expect(TokenStore.preferences?.getInt('coin_balance')).toBe(100);
+    expect(preferences()?.getInt('user_id')).toBe(1);
+    expect(preferences()?.getString('nickname')).toBe('追剧小能手');
+    expect(preferences()?.getInt('coin_balance')).toBe(100);
     // The sign-in state is not the renewal's business.
     expect(rootContainer.read(authProvider).state).toBe(initialAuthState);
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -214,6 +214,31 @@ describe('token renewal on a 401', () => {
     expect(fake().secureData.access_token).toMatch(/^acc-/);
   });
 
+  it('waiters of a running renewal settle once it has ended, after the new tokens are stored, and never fail', async () => {
+    await dev.signIn(1);
+    await dev.expireTokens();
+    await dev.fault({ path: '/auth/refresh', delayMs: 200 });
+    expect(ApiClient.renewing).toBe(false);
+    await ApiClient.renewalEnded();
+
+    const call = ApiClient.get('/user/profile');
+    await vi.waitFor(() => expect(ApiClient.renewing).toBe(true));
+    const seen: string[] = [];
+    const waiters = [1, 2].map(() => ApiClient.renewalEnded().then(() => seen.push(TokenStore.accessToken ?? 'none')));
+    await Promise.all([call, ...waiters]);
+    expect(seen).toEqual([fake().secureData.access_token, fake().secureData.access_token]);
+    expect(seen[0]).toMatch(/^acc-/);
+    expect(ApiClient.renewing).toBe(false);
+
+    // A renewal that fails (a busy server) ends its waiters all the same.
+    await dev.expireTokens();
+    await dev.fault({ path: '/auth/refresh', status: 503, body: { message: '繁忙' }, delayMs: 100 });
+    const failing = ApiClient.get('/user/profile').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(ApiClient.renewing).toBe(true));
+    await expect(ApiClient.renewalEnded()).resolves.toBeUndefined();
+    expect(await failing).toBeInstanceOf(ApiException);
+  });
+
   it('a request sent without a token that gets a 401 passes on: no renewal, no clearing, no callback', async () => {
     const onUnauthorized = vi.fn();
     ApiClient.onUnauthorized = onUnauthorized;
@@ -226,7 +251,7 @@ describe('token renewal on a 401', () => {
     expect((await dev.requests()).map((r) => r.path)).toEqual(['/user/profile']);
     await settle();
     expect(fake().secureData.refresh_token).toBe('dev-refresh-1');
-    expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
+    expect(preferences()?.getInt('user_id')).toBe(1);
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
@@ -275,7 +300,7 @@ describe('token renewal on a 401', () => {
     expect(order).toEqual(['session ended', 'signed out']);
     expect(fake().secureData).toEqual({});
     expect(TokenStore.accessToken).toBeNull();
-    expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
+    expect(preferences()?.getInt('user_id')).toBe(1);
     expect(ApiClient.renewing).toBe(false);
     const log = await dev.requests();
     expect(log.filter((r) => r.path === '/user/profile')).toHaveLength(1);
@@ -333,9 +358,9 @@ describe('token renewal on a 401', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(fake().secureData).toEqual({ access_token: 'dev-access-1', refresh_token: 'dev-refresh-1' });
     expect(TokenStore.accessToken).toBe('dev-access-1');
-    expect(TokenStore.preferences?.getInt('user_id')).toBe(1);
-    expect(TokenStore.preferences?.getString('nickname')).toBeNull();
-    expect(TokenStore.preferences?.getInt('coin_balance')).toBe(55);
+    expect(preferences()?.getInt('user_id')).toBe(1);
+    expect(preferences()?.getString('nickname')).toBeNull();
+    expect(preferences()?.getInt('coin_balance')).toBe(55);
   });
 
   it.each([
@@ -362,7 +387,7 @@ describe('token renewal on a 401', () => {
     ['the replay answers 500', [{ path: '/user/profile', status: 500, body: { message: '服务维护中' } }], { code: 500, message: '服务维护中' }, true],
     ['the replay answers 401', [{ path: '/user/profile', status: 401, body: { message: '登录已过期' } }], { code: 401, message: '登录已过期' }, true],
   ])('when %s, its own error passes on and the tokens stay', async (_name, faults, expected, renewed) => {
-    ApiClient.configureForTests({ connect: 200, receive: 200 });
+    ApiClient.configure({ timeouts: { connect: 200, receive: 200 } });
     const onUnauthorized = vi.fn();
     ApiClient.onUnauthorized = onUnauthorized;
     await dev.signIn(1);
@@ -396,7 +421,7 @@ describe('token renewal on a 401', () => {
     ApiClient.onUnauthorized = onUnauthorized;
     // The first answer comes from the server; by the time it renews, the server is gone.
     const call = ApiClient.get('/user/profile');
-    setApiBaseUrlForTests(`http://127.0.0.1:${port}/api`);
+    setApiBaseUrl(`http://127.0.0.1:${port}/api`);
     expect(await apiError(call)).toEqual({ code: -2, message: '网络连接失败' });
     expect(fake().secureData).toEqual({ access_token: 'dev-access-1', refresh_token: 'dev-refresh-1' });
     expect(onUnauthorized).not.toHaveBeenCalled();

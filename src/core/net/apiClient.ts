@@ -1,17 +1,70 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config/environment';
-import { TokenStore } from '../auth/tokenStore';
 import { ApiException, ParseError } from './apiException';
 import { isObject } from './json';
 
 type RequestConfig = InternalAxiosRequestConfig & { retryAttempted?: boolean };
 
+/** The user fields a renewal answer may carry. */
+export interface RenewedUser {
+  readonly id: number;
+  readonly nickname: string;
+  readonly coinBalance: number;
+}
+
+/** A renewal the server granted. */
+export interface RenewedSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly user: RenewedUser | null;
+}
+
+/**
+ * Where the client's tokens come from and go to. The sign-in's token store gives one
+ * (`ApiClient.configure({ tokens })`); until then requests go without a token and nothing renews.
+ */
+export interface TokenSource {
+  /** The access token requests carry now (the in-memory copy), or null. */
+  readonly accessToken: string | null;
+  readRefreshToken(): Promise<string | null>;
+  /** Keeps a renewal: both tokens, then the user fields when the answer had a user. A failure raises. */
+  storeRenewal(renewal: RenewedSession): Promise<void>;
+  /**
+   * The session is over: the stored tokens go, then the one in memory, which goes even when the
+   * store fails. Not awaited; never fails.
+   */
+  discardTokens(): void;
+}
+
+const noTokens: TokenSource = {
+  accessToken: null,
+  readRefreshToken: async () => null,
+  storeRenewal: async () => undefined,
+  discardTokens: () => undefined,
+};
+
 /** Time-outs in ms. Browsers cannot tell connect from receive: one limit per request, the longer one. */
-const shippedTimeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
-const timeouts = { ...shippedTimeouts };
+export interface Timeouts {
+  connect: number;
+  send: number;
+  receive: number;
+  /** The pause before a failed GET is sent again. */
+  retryDelay: number;
+}
+
+const shippedTimeouts: Timeouts = { connect: 10_000, send: 10_000, receive: 30_000, retryDelay: 400 };
+const timeouts: Timeouts = { ...shippedTimeouts };
+
+export interface ApiClientOptions {
+  /** The shipped time-outs with these changes (replacing changes given before). */
+  timeouts?: Partial<Timeouts>;
+  tokens?: TokenSource;
+}
 
 let httpClient: AxiosInstance | null = null;
-let renewing = false;
+let tokens: TokenSource = noTokens;
+/** The renewal that runs now: settles when it has ended, either way. */
+let renewal: Promise<void> | null = null;
 let onUnauthorized: (() => void) | null = null;
 let onSessionEnded: (() => void) | null = null;
 
@@ -21,7 +74,6 @@ function requestTimeout() {
 
 function createHttpClient(): AxiosInstance {
   const client = axios.create({
-    baseURL: apiBaseUrl(),
     timeout: requestTimeout(),
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
@@ -43,7 +95,7 @@ function client(): AxiosInstance {
 
 /** Adds "Authorization: Bearer <token>" when a token is in memory. */
 function authOnRequest(config: InternalAxiosRequestConfig) {
-  const token = TokenStore.accessToken;
+  const token = tokens.accessToken;
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 }
@@ -59,60 +111,65 @@ function sentWithToken(config: AxiosRequestConfig | undefined): boolean {
  * Returns the replay's response, or null to pass the incoming error on.
  */
 async function authOnError(error: unknown): Promise<AxiosResponse | null> {
-  if (!(error instanceof AxiosError) || !error.response || error.response.status !== 401 || renewing) return null;
+  if (!(error instanceof AxiosError) || !error.response || error.response.status !== 401 || renewal) return null;
   const config = error.config as RequestConfig | undefined;
   if (!config || !sentWithToken(config)) return null;
-  return refreshAndRetry(config);
+  const run = refreshAndRetry(config);
+  // Waiters (a restore that met a 401 meanwhile) await the end, never its failure.
+  renewal = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  try {
+    return await run;
+  } finally {
+    renewal = null;
+  }
 }
 
 async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | null> {
-  renewing = true;
+  let refreshToken: string | null;
   try {
-    let refreshToken: string | null;
-    try {
-      refreshToken = await TokenStore.readRefreshToken();
-    } catch {
-      // The secure store failed: the session cannot be renewed.
-      handleUnauthorized();
-      return null;
-    }
-    if (!refreshToken) {
-      handleUnauthorized();
-      return null;
-    }
-    let answer: AxiosResponse;
-    try {
-      answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
-    } catch (e) {
-      if (e instanceof AxiosError && e.response && REFUSING_STATUSES.has(e.response.status)) {
-        // The server refused the renewal: the session is over.
-        handleUnauthorized();
-        return null;
-      }
-      // No answer, or a busy or broken server (408, 429, 5xx...): the tokens stay, and the
-      // renewal's own failure is reported.
-      throw e;
-    }
-    const renewal = readRenewal(answer.data);
-    if (renewal.kind === 'refused') {
-      handleUnauthorized();
-      return null;
-    }
-    if (renewal.kind === 'busy') throw new ApiException(renewal.code, renewal.message);
-    if (renewal.kind === 'malformed') throw new ParseError(`登录续期的应答格式错误: ${renewal.reason}`);
-    try {
-      await storeRenewal(renewal);
-    } catch {
-      // The secure store (or the preferences) failed: the new tokens cannot be kept.
-      handleUnauthorized();
-      return null;
-    }
-    config.headers.set('Authorization', `Bearer ${renewal.accessToken}`);
-    // The session is renewed: whatever the replay answers is passed on and the tokens stay.
-    return await axios.create({ baseURL: apiBaseUrl() }).request(config);
-  } finally {
-    renewing = false;
+    refreshToken = await tokens.readRefreshToken();
+  } catch {
+    // The secure store failed: the session cannot be renewed.
+    handleUnauthorized();
+    return null;
   }
+  if (!refreshToken) {
+    handleUnauthorized();
+    return null;
+  }
+  let answer: AxiosResponse;
+  try {
+    answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
+  } catch (e) {
+    if (e instanceof AxiosError && e.response && REFUSING_STATUSES.has(e.response.status)) {
+      // The server refused the renewal: the session is over.
+      handleUnauthorized();
+      return null;
+    }
+    // No answer, or a busy or broken server (408, 429, 5xx...): the tokens stay, and the
+    // renewal's own failure is reported.
+    throw e;
+  }
+  const read = readRenewal(answer.data);
+  if (read.kind === 'refused') {
+    handleUnauthorized();
+    return null;
+  }
+  if (read.kind === 'busy') throw new ApiException(read.code, read.message);
+  if (read.kind === 'malformed') throw new ParseError(`登录续期的应答格式错误: ${read.reason}`);
+  try {
+    await tokens.storeRenewal({ accessToken: read.accessToken, refreshToken: read.refreshToken, user: read.user });
+  } catch {
+    // The secure store (or the preferences) failed: the new tokens cannot be kept.
+    handleUnauthorized();
+    return null;
+  }
+  config.headers.set('Authorization', `Bearer ${read.accessToken}`);
+  // The session is renewed: whatever the replay answers is passed on and the tokens stay.
+  return await axios.create({ baseURL: apiBaseUrl() }).request(config);
 }
 
 /** Statuses of "/auth/refresh" that end the session; every other failure keeps the tokens. */
@@ -122,7 +179,7 @@ const REFUSING_STATUSES = new Set([400, 401, 403]);
 const BUSY_CODE_FROM = 50_000;
 
 type Renewal =
-  | { kind: 'renewed'; accessToken: string; refreshToken: string; user: { id: number; nickname: string; coinBalance: number } | null }
+  | ({ kind: 'renewed' } & RenewedSession)
   | { kind: 'refused' }
   | { kind: 'busy'; code: number; message: string }
   | { kind: 'malformed'; reason: string };
@@ -154,26 +211,12 @@ function readRenewal(body: unknown): Renewal {
   return { kind: 'renewed', accessToken, refreshToken, user: { id: user.id as number, nickname: user.nickname, coinBalance: user.coinBalance as number } };
 }
 
-/** Stores a renewal: both tokens, then the user's id, nickname and coin balance. */
-async function storeRenewal(r: Extract<Renewal, { kind: 'renewed' }>): Promise<void> {
-  await TokenStore.saveAccessToken(r.accessToken);
-  await TokenStore.saveRefreshToken(r.refreshToken);
-  if (r.user) {
-    await TokenStore.saveUserId(r.user.id);
-    await TokenStore.saveNickname(r.user.nickname);
-    await TokenStore.saveCoinBalance(r.user.coinBalance);
-  }
-}
-
 /**
- * The session is over: the tokens are cleared (not awaited; the one in memory goes even when the
- * secure store fails), the per-user state is dropped and the signed-out callback runs. User
- * fields survive.
+ * The session is over: the tokens are discarded (not awaited), the per-user state is dropped and
+ * the signed-out callback runs. User fields survive.
  */
 function handleUnauthorized() {
-  void TokenStore.clearTokens().catch(() => {
-    TokenStore.accessToken = null;
-  });
+  tokens.discardTokens();
   try {
     onSessionEnded?.();
   } finally {
@@ -241,7 +284,7 @@ export function unwrapEnvelope(body: unknown): unknown {
 async function send(config: AxiosRequestConfig): Promise<unknown> {
   let response: AxiosResponse;
   try {
-    response = await client().request(config);
+    response = await client().request({ ...config, baseURL: apiBaseUrl() });
   } catch (e) {
     if (e instanceof AxiosError) throw fromTransportError(e);
     throw e;
@@ -286,13 +329,19 @@ export const ApiClient = {
   get onSessionEnded(): (() => void) | null {
     return onSessionEnded;
   },
+  /** Whether a renewal runs now. */
   get renewing(): boolean {
-    return renewing;
+    return renewal !== null;
+  },
+  /** Settles when the renewal that runs now has ended, either way; at once when none runs. Never fails. */
+  renewalEnded(): Promise<void> {
+    return renewal ?? Promise.resolve();
   },
 
-  /** Tests: the shipped time-outs with these changes, and a fresh client on the current base URL. */
-  configureForTests(t: Partial<typeof timeouts> = {}): void {
-    Object.assign(timeouts, shippedTimeouts, t);
+  /** Sets the token source and the time-outs; the next request goes through a fresh HTTP client. */
+  configure(options: ApiClientOptions): void {
+    if (options.timeouts) Object.assign(timeouts, shippedTimeouts, options.timeouts);
+    if (options.tokens) tokens = options.tokens;
     httpClient = null;
   },
 };

@@ -2,7 +2,7 @@ import type { Platform } from './types';
 import { createCapacitorPlatform } from './capacitorPlatform';
 
 export type { Platform, PreferencesStore, SecureStore, AppInfo, Orientation } from './types';
-export { openPreferencesStore } from './preferences';
+export { openPreferencesStore, preferences, setPreferences } from './preferences';
 
 let current: Platform | null = null;
 

@@ -29,3 +29,18 @@ export async function openPreferencesStore(backend: PreferencesBackend): Promise
     keys: () => [...mirror.keys()],
   };
 }
+
+let opened: PreferencesStore | null = null;
+
+/**
+ * The app's preferences store, opened once at start-up and kept for the app's lifetime; null
+ * before that, or for a run whose start-up could not open it (writes are then skipped).
+ */
+export function preferences(): PreferencesStore | null {
+  return opened;
+}
+
+/** Puts the opened store in place (start-up, and tests with a store of their own); null removes it. */
+export function setPreferences(store: PreferencesStore | null): void {
+  opened = store;
+}

@@ -228,8 +228,9 @@ describe('PagedList', () => {
     const h = harness();
     void h.list.refresh();
     await h.answer(0, [1, 2], 4);
+    h.state = update(h.state, { error: '旧错误' });
     const first = h.list.loadMore();
-    expect(h.state.isLoadingMore).toBe(true);
+    expect(h.state).toMatchObject({ isLoadingMore: true, error: null });
     expect(await h.list.loadMore()).toBe(false);
     expect(h.pages).toEqual([1, 2]);
     await h.answer(1, [3, 4], 4);
@@ -274,7 +275,7 @@ describe('PagedList', () => {
 
 describe('update', () => {
   it('changes the named fields, keeps every other one, and takes undefined as not named', () => {
-    const s = { ...initial, error: 'x', page: 3, items: [{ id: 1 }] };
+    const s: ListState = { ...initial, error: 'x', page: 3, items: [{ id: 1 }] };
     const next = update(s, { isLoading: true, error: undefined });
     expect(next).toEqual({ ...s, isLoading: true });
     expect(next).not.toBe(s);

@@ -60,6 +60,7 @@ function printed(e: unknown): string {
  * - Load more does nothing while a further page is loading or when no page follows; the loading
  *   of a first page does not hold it back. A failure keeps the list and page, so the next call
  *   asks for the same page again.
+ * - Starting either clears the error; so does every answer that is listed.
  * - Every refresh (and `restart`) starts a new generation: an answer asked for in an earlier one
  *   is dropped. A further page is also dropped when the list it was to continue has been
  *   replaced meanwhile (its page is no longer the one it continued).
@@ -119,7 +120,7 @@ export class PagedList<T, S extends PagedListFields> {
     const generation = this.gen;
     const run = ++this.moreRun;
     const continued = s.page;
-    o.publish(update(s, { isLoadingMore: true } as Partial<S>));
+    o.publish(update(s, { isLoadingMore: true, error: null } as Partial<S>));
     let answer: ListPage<T>;
     try {
       answer = await o.fetch(continued + 1);

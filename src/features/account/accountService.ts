@@ -1,33 +1,29 @@
-import { ApiClient } from '@/core/net/apiClient';
-import { User } from '@/core/auth/user';
+import { ApiClient, asList } from '@/core/net';
+import { User } from '@/core/auth';
+import { Agreement } from './records';
 
 /**
- * The account requests. The sign-in ones live with `AuthNotifier` in core/auth and are
- * re-exported here; the rest are called by the account pages directly. Each passes failures
- * on unchanged: `ApiException` from the client, or the parse error of the answer.
+ * The account calls besides the sign-in ones (those are `AuthService`'s, in core/auth). Stateless;
+ * each passes failures on unchanged: `ApiException` from the client, or the parse error of the answer.
  */
-export {
-  requestSmsCode,
-  loginWithCodeRequest,
-  loginWithPasswordRequest,
-  registerRequest,
-  logoutRequest,
-  requestAccountDeletion,
-  storeAvatarUrl,
-  type SmsScene,
-} from '@/core/auth/authRequests';
+export const AccountService = {
+  /** GET "/agreements/active" of type "LOGIN", in the server's order. */
+  async fetchLoginAgreements(): Promise<Agreement[]> {
+    return asList(await ApiClient.get('/agreements/active', { type: 'LOGIN' }), 'agreements').map(Agreement.fromJson);
+  },
 
-export async function recordAgreementConsent(agreementId: number): Promise<void> {
-  await ApiClient.post('/agreements/consent', { agreementId });
-}
+  async recordAgreementConsent(agreementId: number): Promise<void> {
+    await ApiClient.post('/agreements/consent', { agreementId });
+  },
 
-export async function bindPhoneRequest(phone: string, code: string): Promise<User> {
-  return User.fromJson(await ApiClient.post('/user/bind-phone', { phone, code }));
-}
+  async bindPhone(phone: string, code: string): Promise<User> {
+    return User.fromJson(await ApiClient.post('/user/bind-phone', { phone, code }));
+  },
 
-/** "oldPassword" is sent only when one is given. */
-export async function setPasswordRequest(newPassword: string, oldPassword?: string | null): Promise<void> {
-  const body: Record<string, string> = { newPassword };
-  if (oldPassword) body.oldPassword = oldPassword;
-  await ApiClient.post('/auth/password/set', body);
-}
+  /** "oldPassword" is sent only when one is given. */
+  async setPassword(newPassword: string, oldPassword?: string | null): Promise<void> {
+    const body: Record<string, string> = { newPassword };
+    if (oldPassword) body.oldPassword = oldPassword;
+    await ApiClient.post('/auth/password/set', body);
+  },
+};

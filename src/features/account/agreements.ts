@@ -1,29 +1,12 @@
-import { ApiClient } from '@/core/net/apiClient';
-import { asList, asObject, optStr, parseLenientInt } from '@/core/net/json';
-import { ParseError } from '@/core/net/apiException';
-import { recordAgreementConsent } from './accountService';
+import { AccountService } from './accountService';
+import type { Agreement } from './records';
 
-/** One agreement the user accepts at sign-in. Title and content are plain text. */
-export interface Agreement {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-}
-
-export const Agreement = {
-  /** "id" is read leniently; "type", "title" and "content" must be texts when present. */
-  fromJson(json: unknown): Agreement {
-    const o = asObject(json, 'agreement');
-    if (o.type !== undefined && o.type !== null && typeof o.type !== 'string') throw new ParseError('"type": 需要文本');
-    return { id: parseLenientInt(o.id), title: optStr(o, 'title', ''), content: optStr(o, 'content', '') };
-  },
-};
+export { Agreement } from './records';
 
 /** The active login agreements in the server's order; any failure gives an empty list. */
 export async function fetchActiveAgreements(): Promise<Agreement[]> {
   try {
-    const data = await ApiClient.get('/agreements/active', { type: 'LOGIN' });
-    return asList(data, 'agreements').map(Agreement.fromJson);
+    return await AccountService.fetchLoginAgreements();
   } catch {
     return [];
   }
@@ -33,7 +16,7 @@ export async function fetchActiveAgreements(): Promise<Agreement[]> {
 export async function recordConsents(agreements: readonly Agreement[]): Promise<void> {
   for (const a of agreements) {
     try {
-      await recordAgreementConsent(a.id);
+      await AccountService.recordAgreementConsent(a.id);
     } catch {
       // the next one is still sent
     }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../dev-server/src/listen';
-import { setApiBaseUrlForTests } from '@/core/config/environment';
+import { setApiBaseUrl } from '@/core/config/environment';
 import { ApiClient } from '@/core/net';
 import { DramaService } from './dramaService';
 
@@ -9,12 +9,12 @@ let server: RunningDevServer;
 
 beforeAll(async () => {
   server = await startDevServer(0);
-  setApiBaseUrlForTests(server.apiBase);
-  ApiClient.configureForTests({});
+  setApiBaseUrl(server.apiBase);
+  ApiClient.configure({ timeouts: {} });
 });
 
 afterAll(async () => {
-  setApiBaseUrlForTests(null);
+  setApiBaseUrl(null);
   await server.close();
 });
 

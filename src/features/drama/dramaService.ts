@@ -1,7 +1,10 @@
 import { ApiClient, PageEnvelope, asList, asObject, type Query } from '@/core/net';
-import { Banner, DramaCard, DramaCategory, readTagList } from './records';
+import { Banner, DramaCard, DramaCategory, WatchProgress, readTagList } from './records';
 
-/** The catalogue's list calls. Each returns the parsed "data"; a wrong shape fails with a type error. */
+/**
+ * The catalogue's calls (the detail's are `DramaDetailService`'s). Each returns the parsed "data";
+ * a wrong shape fails with a type error.
+ */
 export const DramaService = {
   async fetchBanners(): Promise<Banner[]> {
     const data = await ApiClient.get('/banners');
@@ -28,5 +31,10 @@ export const DramaService = {
   async fetchCategories(): Promise<DramaCategory[]> {
     const data = await ApiClient.get('/categories');
     return asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category')));
+  },
+
+  /** The user's stored position in an episode, GET "/video/progress/<id>". */
+  async fetchWatchProgress(episodeId: number): Promise<WatchProgress> {
+    return WatchProgress.fromJson(await ApiClient.get(`/video/progress/${episodeId}`));
   },
 };

@@ -187,3 +187,17 @@ export const DramaCategory = {
 export function readTagList(json: unknown): string[] {
   return asList(json, 'tags').flatMap((t) => (typeof t === 'string' || (typeof t === 'number' && Number.isFinite(t)) ? [String(t)] : []));
 }
+
+/** The stored watch position of an episode ("/video/progress/<id>"), in whole seconds. */
+export interface WatchProgress {
+  readonly progressSeconds: number;
+  readonly duration: number;
+}
+
+export const WatchProgress = {
+  /** Both are integers, absent meaning 0; a value of another kind fails. */
+  fromJson(json: unknown): WatchProgress {
+    const o = asObject(json, 'progress');
+    return { progressSeconds: optInt(o, 'progressSeconds', 0), duration: optInt(o, 'duration', 0) };
+  },
+};

@@ -8,6 +8,12 @@ export interface EpisodeSocial {
   readonly commentCount: number;
 }
 
+/** The server's answer to a like: the episode's new like state and count. */
+export interface EpisodeLikeAnswer {
+  readonly isLiked: boolean;
+  readonly likeCount: number;
+}
+
 /**
  * The player's server calls. Stateless; every failure (transport, envelope or shape) reaches
  * the caller as raised. Ids go into paths in decimal.
@@ -29,6 +35,18 @@ export const PlayerService = {
 
   async fetchUnlockRecords(dramaId: number): Promise<PageEnvelope<UnlockRecord>> {
     return PageEnvelope.fromJson(await ApiClient.get('/orders/unlock', { page: 1, pageSize: 200, dramaId }), UnlockRecord.fromJson);
+  },
+
+  /**
+   * POST "/episodes/<id>/like": the server flips the like and answers the new state. A missing or
+   * odd "isLiked" reads as false, a "likeCount" that is no number as 0 (a fraction is cut off).
+   */
+  async toggleEpisodeLike(episodeId: number): Promise<EpisodeLikeAnswer> {
+    const o = asObject(await ApiClient.post(`/episodes/${episodeId}/like`), 'like');
+    return {
+      isLiked: typeof o.isLiked === 'boolean' ? o.isLiked : false,
+      likeCount: typeof o.likeCount === 'number' && Number.isFinite(o.likeCount) ? Math.trunc(o.likeCount) : 0,
+    };
   },
 
   /** Posts the watch position; the answer is not read. */

@@ -1,9 +1,9 @@
 import { ApiException, describeError } from '@/core/net';
 import { authProvider, type AuthState } from '@/core/auth';
-import { Notifier, notifierFamily, rootContainer, type ProviderContainer } from '@/core/state';
+import { Notifier, notifierFamily, rootContainer, update, type ProviderContainer } from '@/core/state';
 import { DramaDetailService } from './dramaDetailService';
 import { CanWatchResult, Episode, type EpisodeUnlockResult, type UnlockType } from './records';
-import { copyDramaDetailState, initialDramaDetailState, type DramaDetailChanges, type DramaDetailState } from './dramaDetailState';
+import { initialDramaDetailState, type DramaDetailState } from './dramaDetailState';
 
 export const NOT_ONLINE_TEXT = '该剧集尚未上线';
 
@@ -36,7 +36,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
   /** A restore that finished while the drama is open, a sign-in or a sign-out. */
   private onSignInChanged(): void {
     this.marksGeneration++;
-    this.publish({ unlockedEpisodeIds: new Set(), watchedEpisodeIds: new Set(), error: this.state.error });
+    this.publish({ unlockedEpisodeIds: new Set(), watchedEpisodeIds: new Set() });
     // Before the episodes are in, the load asks for the sets itself.
     if (!this.signedIn || this.state.episodes.length === 0) return;
     void this.loadUnlockedEpisodes();
@@ -47,9 +47,9 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     this.stopWatching();
   }
 
-  /** Publishes a copy of the state current at this moment. */
-  private publish(changes: DramaDetailChanges): void {
-    this.state = copyDramaDetailState(this.state, changes);
+  /** Publishes the state current at this moment with these changes. */
+  private publish(changes: Partial<DramaDetailState>): void {
+    this.state = update(this.state, changes);
   }
 
   private get signedIn(): boolean {
@@ -62,13 +62,13 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
    * returned promise has completed. A failure keeps what was published before it.
    */
   async load(dramaId: number = this.dramaId, silent = false): Promise<void> {
-    if (silent) this.publish({ isRefreshing: true });
-    else this.state = copyDramaDetailState(initialDramaDetailState, { isLoading: true });
+    if (silent) this.publish({ isRefreshing: true, error: null });
+    else this.state = update(initialDramaDetailState, { isLoading: true });
     try {
       const detail = await DramaDetailService.fetchDramaDetail(dramaId);
-      this.publish({ detail, isLoading: false, isRefreshing: false });
+      this.publish({ detail, isLoading: false, isRefreshing: false, error: null });
       const episodes = await DramaDetailService.fetchEpisodes(dramaId);
-      this.publish({ episodes });
+      this.publish({ episodes, error: null });
     } catch (e) {
       this.publish({ isLoading: false, isRefreshing: false, error: `加载失败: ${describeError(e)}` });
       return;
@@ -94,7 +94,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
       if (generation !== this.marksGeneration) return;
     }
     if (generation !== this.marksGeneration) return;
-    this.publish({ unlockedEpisodeIds: unlocked });
+    this.publish({ unlockedEpisodeIds: unlocked, error: null });
   }
 
   /** Replaces the watched set; a failure keeps the old one. */
@@ -103,7 +103,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     try {
       const ids = await DramaDetailService.fetchWatchedEpisodeIds(dramaId);
       if (generation !== this.marksGeneration) return;
-      this.publish({ watchedEpisodeIds: ids });
+      this.publish({ watchedEpisodeIds: ids, error: null });
     } catch {
       // keep the previous set
     }
@@ -125,11 +125,11 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
    * balance). Returns the server's answer, or null after a failure (its text in `error`).
    */
   async unlock(dramaId: number, episodeId: number | null, unlockType: UnlockType | string): Promise<EpisodeUnlockResult | null> {
-    this.publish({ isUnlocking: true });
+    this.publish({ isUnlocking: true, error: null });
     try {
       const result = await DramaDetailService.unlockEpisode(dramaId, episodeId, unlockType);
       if (result.success) await this.container.read(authProvider).refreshProfile();
-      this.publish({ isUnlocking: false });
+      this.publish({ isUnlocking: false, error: null });
       return result;
     } catch (e) {
       const error = e instanceof ApiException ? e.message : `解锁失败: ${describeError(e)}`;

@@ -1,6 +1,6 @@
 import type { DramaDetail, Episode } from './records';
 
-/** What the app knows about one drama while a page that uses it is open. */
+/** What the app knows about one drama while a page that uses it is open. Changed with `update`. */
 export interface DramaDetailState {
   /** A full load runs and its detail has not arrived yet. */
   readonly isLoading: boolean;
@@ -26,19 +26,3 @@ export const initialDramaDetailState: DramaDetailState = {
   unlockedEpisodeIds: new Set(),
   watchedEpisodeIds: new Set(),
 };
-
-export type DramaDetailChanges = Partial<Omit<DramaDetailState, 'error'>> & { error?: string | null };
-
-/** Copies with the given fields changed; the error takes its argument, so leaving it out clears it. */
-export function copyDramaDetailState(s: DramaDetailState, changes: DramaDetailChanges = {}): DramaDetailState {
-  return {
-    isLoading: changes.isLoading ?? s.isLoading,
-    isRefreshing: changes.isRefreshing ?? s.isRefreshing,
-    detail: changes.detail !== undefined ? changes.detail : s.detail,
-    episodes: changes.episodes ?? s.episodes,
-    error: changes.error ?? null,
-    isUnlocking: changes.isUnlocking ?? s.isUnlocking,
-    unlockedEpisodeIds: changes.unlockedEpisodeIds ?? s.unlockedEpisodeIds,
-    watchedEpisodeIds: changes.watchedEpisodeIds ?? s.watchedEpisodeIds,
-  };
-}

@@ -2,5 +2,5 @@ export { Episode, DramaDetail, CanWatchResult, EpisodeUnlockResult } from './rec
 export type { UnlockType } from './records';
 export { DramaDetailService } from './dramaDetailService';
 export type { DramaDetailState } from './dramaDetailState';
-export { initialDramaDetailState, copyDramaDetailState } from './dramaDetailState';
+export { initialDramaDetailState } from './dramaDetailState';
 export { DramaDetailNotifier, dramaDetailProvider, holdDramaDetail, NOT_ONLINE_TEXT } from './dramaDetailNotifier';

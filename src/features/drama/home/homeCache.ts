@@ -1,10 +1,9 @@
 import { isObject, type JsonObject } from '@/core/net';
 import type { PreferencesStore } from '@/core/platform';
+import { HOME_CACHE_PREFIX } from './storageKeys';
 
 /** A cache entry is fresh for one day. */
 export const HOME_CACHE_MAX_AGE_MS = 86_400_000;
-
-export const HOME_CACHE_PREFIX = 'home_cache_v1_';
 
 /** "home_cache_v1_" + tab + "_" + tag (nothing when there is no tag). */
 export function homeCacheKey(tab: string, tag: string | null): string {

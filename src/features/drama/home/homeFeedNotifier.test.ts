@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPreferencesStore, type PreferencesStore } from '@/core/platform';
 import { createFakePlatform } from '@/core/platform/fakePlatform';
 import { ApiException, type PageEnvelope } from '@/core/net';
+import { rootContainer, update } from '@/core/state';
+import { runSignOutSteps } from '@/core/auth';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard } from '../records';
-import { HomeFeedNotifier } from './homeFeedNotifier';
-import { copyHomeFeedState, initialHomeFeedState } from './homeFeedState';
+import { HomeFeedNotifier, homeFeedProvider } from './homeFeedNotifier';
+import { initialHomeFeedState, type HomeFeedState } from './homeFeedState';
 import { readHomeCache } from './homeCache';
 
 const DAY = 86_400_000;
@@ -56,13 +58,13 @@ function mockApi(opts: { hot?: (p: number, tag?: string | null) => Promise<PageE
   };
 }
 
-describe('copyHomeFeedState', () => {
-  it('keeps what is not passed except tag and error, and never changes banners or tags', () => {
-    const s = { ...initialHomeFeedState, tag: '甜宠', error: 'x', page: 3, banners: [banner], tags: ['a'] };
-    const c = copyHomeFeedState(s, { isLoading: true });
-    expect(c).toEqual({ ...s, isLoading: true, tag: null, error: null });
+describe('HomeFeedState updates', () => {
+  it('keep every field not named, tag, error, banners and tags included; clearing is explicit', () => {
+    const s: HomeFeedState = { ...initialHomeFeedState, tag: '甜宠', error: 'x', page: 3, banners: [banner], tags: ['a'] };
+    const c = update(s, { isLoading: true });
+    expect(c).toEqual({ ...s, isLoading: true });
     expect(c.banners).toBe(s.banners);
-    expect(copyHomeFeedState(s, { tag: '逆袭', error: 'e' })).toMatchObject({ tag: '逆袭', error: 'e', page: 3 });
+    expect(update(s, { tag: null, error: null })).toMatchObject({ tag: null, error: null, page: 3 });
   });
 });
 
@@ -455,5 +457,21 @@ describe('HomeFeedNotifier.trimCardTags', () => {
     for (let i = 0; i < 3000; i++) for (const t of n.trimCardTags([long])[0].tags!) counts[t] = (counts[t] ?? 0) + 1;
     for (const t of long.tags!) expect(counts[t] / 3000).toBeGreaterThan(0.5);
     for (const t of long.tags!) expect(counts[t] / 3000).toBeLessThan(0.7);
+  });
+});
+
+describe('homeFeedProvider at a change of the signed-in user', () => {
+  it('is dropped, and the new feed loads at once when the dropped one was in use, so a home page left on the stack is not empty', async () => {
+    const load = vi.spyOn(HomeFeedNotifier.prototype, 'load').mockResolvedValue();
+    await runSignOutSteps(rootContainer);
+    expect(rootContainer.exists(homeFeedProvider)).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    const feed = rootContainer.read(homeFeedProvider);
+    await runSignOutSteps(rootContainer);
+    expect(feed.isDisposed).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load.mock.contexts[0]).toBe(rootContainer.read(homeFeedProvider));
+    expect(load.mock.contexts[0]).not.toBe(feed);
   });
 });

@@ -1,10 +1,11 @@
-import { Notifier, notifierProvider } from '@/core/state';
-import { TokenStore } from '@/core/auth';
+import { Notifier, PagedList, notifierProvider, update } from '@/core/state';
+import { registerSignOutStep } from '@/core/auth';
 import { describeError, isObject, type JsonObject, type PageEnvelope } from '@/core/net';
+import { preferences } from '@/core/platform';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard } from '../records';
 import { homeCacheKey, readHomeCache, writeHomeCache, type HomeCacheDeps } from './homeCache';
-import { copyHomeFeedState, initialHomeFeedState, type HomeFeedChanges, type HomeFeedState, type HomeTab } from './homeFeedState';
+import { initialHomeFeedState, type HomeFeedState, type HomeTab } from './homeFeedState';
 
 export interface HomeFeedDeps extends HomeCacheDeps {
   /** A random number in [0, 1) for the tag shuffle. */
@@ -12,7 +13,7 @@ export interface HomeFeedDeps extends HomeCacheDeps {
 }
 
 const defaultDeps: HomeFeedDeps = {
-  prefs: () => TokenStore.preferences,
+  prefs: () => preferences(),
   now: () => Date.now(),
   random: () => Math.random(),
 };
@@ -30,22 +31,36 @@ const REPEAT_DELAY_MS = 300;
  * The home feed: banners, the list of the chosen tab or tag with its paging, the tag list,
  * and the device cache that shows the last list at once on the next start.
  *
- * Every list-changing call (load, tab switch, tag selection) takes a new sequence number; the
- * list of an answer whose number is no longer the current one is dropped, so the list on screen
- * always belongs to the tab and tag that are lit. An overtaken load still brings its banners and
- * tags and still writes its list's cache entry. A first page that fails puts back the tab and
- * tag of the list that stays on screen.
+ * Every list-changing call (load, tab switch, tag selection) starts a new generation of the
+ * list; the list of an answer from an earlier one is dropped, so the list on screen always
+ * belongs to the tab and tag that are lit. An overtaken load still brings its banners and tags
+ * and still writes its list's cache entry. A first page that fails puts back the tab and tag of
+ * the list that stays on screen. Further pages go through `PagedList`.
  */
 export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   private readonly deps: HomeFeedDeps;
-  private seq = 0;
-  /** The sequence number of the last list-changing call that has finished (either way). */
+  /** The generation of the last list-changing call that has finished (either way). */
   private settledSeq = 0;
   /** Loads, counted apart: banners and tags come from the latest load that brought them. */
   private loadCount = 0;
   private bannersFromLoad = 0;
   /** Tab, tag and end flag of the list in `dramas` (put back when a first page fails). */
   private shown: ShownList = { tab: initialHomeFeedState.tab, tag: null, hasReachedEnd: false };
+
+  /** Further pages of the list on screen, of its tab and tag; pages of 20. */
+  private readonly list = new PagedList<DramaCard, HomeFeedState>({
+    state: () => this.state,
+    publish: (next) => {
+      this.state = next;
+    },
+    items: 'dramas',
+    fetch: (page) => this.fetchDramas(this.state.tab, page, this.state.tag),
+    prepare: (cards) => this.trimCardTags(cards),
+    idOf: (card) => card.id,
+    hasMore: (s) => s.page < s.totalPages,
+    fromAnswer: (answer) => ({ page: answer.page, totalPages: answer.totalPages, hasReachedEnd: answer.page >= answer.totalPages }),
+    loadMoreError: () => '加载更多失败',
+  });
 
   constructor(deps: Partial<HomeFeedDeps> = {}) {
     super(initialHomeFeedState);
@@ -57,10 +72,6 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     return homeCacheKey(this.state.tab, this.state.tag);
   }
 
-  private publish(changes: HomeFeedChanges) {
-    this.state = copyHomeFeedState(this.state, changes);
-  }
-
   /** Notes the list now in the state as the one on screen. */
   private markShown() {
     const { tab, tag, hasReachedEnd } = this.state;
@@ -69,12 +80,12 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
 
   /** True while no first-page load or tab/tag switch is waiting for its answer. */
   get isSettled(): boolean {
-    return this.settledSeq === this.seq;
+    return this.settledSeq === this.list.generation;
   }
 
   /** The first load and pull-to-refresh. */
   async load(): Promise<void> {
-    const seq = ++this.seq;
+    const seq = this.list.restart();
     const loadNo = ++this.loadCount;
     const wasEmpty = this.state.dramas.length === 0;
     if (wasEmpty) {
@@ -84,7 +95,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
         this.state = cached;
         this.markShown();
       }
-      if (this.state.dramas.length === 0) this.publish({ isLoading: true, tag: this.state.tag });
+      if (this.state.dramas.length === 0) this.state = update(this.state, { isLoading: true, error: null });
     }
     const { tab, tag } = this.state;
     const key = this.cacheKey;
@@ -93,7 +104,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
       this.fetchDramas(tab, 1, tag),
       DramaService.fetchDramaTags().catch(() => [] as string[]),
     ]);
-    const current = seq === this.seq;
+    const current = this.list.isCurrent(seq);
     if (current) this.settledSeq = seq;
     try {
       if (banners.status === 'rejected') throw banners.reason;
@@ -104,24 +115,22 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
       if (loadNo < this.bannersFromLoad) return;
       this.bannersFromLoad = loadNo;
       if (current) {
-        this.state = {
+        this.state = update(this.state, {
           isLoading: false,
           isLoadingMore: false,
           dramas: this.trimCardTags(received.list),
           banners: banners.value,
           page: received.page,
           totalPages: received.totalPages,
-          tab: this.state.tab,
-          tag: this.state.tag,
           tags: tagList,
           error: null,
           hasReachedEnd: received.page >= received.totalPages,
-        };
+        });
         this.markShown();
       } else {
         // A tab switch or tag choice overtook this load: its list is not the one asked for now,
         // but its banners and tags are still the newest, and its list's cache entry still fits.
-        this.state = { ...this.state, banners: banners.value, tags: tagList };
+        this.state = update(this.state, { banners: banners.value, tags: tagList });
       }
       void writeHomeCache(this.deps, key, {
         banners: banners.value.map(Banner.toJson),
@@ -132,8 +141,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     } catch (e) {
       if (!current) return;
       const hasCards = this.state.dramas.length > 0;
-      if (hasCards && wasEmpty) this.publish({ isLoading: false, tag: this.state.tag });
-      else if (!hasCards) this.publish({ isLoading: false, error: `加载失败: ${describeError(e)}`, tag: this.state.tag });
+      if (hasCards && wasEmpty) this.state = update(this.state, { isLoading: false, error: null });
+      else if (!hasCards) this.state = update(this.state, { isLoading: false, error: `加载失败: ${describeError(e)}` });
     }
   }
 
@@ -148,26 +157,27 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   }
 
   private async showFirstPage(tab: HomeTab, tag: string | null): Promise<void> {
-    const seq = ++this.seq;
-    this.publish({ tab, tag, hasReachedEnd: false, isLoading: false });
+    const seq = this.list.restart();
+    this.state = update(this.state, { tab, tag, hasReachedEnd: false, isLoading: false, error: null });
     try {
       const received = await this.fetchDramas(tab, 1, tag);
-      if (seq !== this.seq) return;
+      if (!this.list.isCurrent(seq)) return;
       this.settledSeq = seq;
-      this.publish({
+      this.state = update(this.state, {
         dramas: this.trimCardTags(received.list),
         page: received.page,
         totalPages: received.totalPages,
         tag,
         hasReachedEnd: received.page >= received.totalPages,
+        error: null,
       });
       this.markShown();
     } catch (e) {
-      if (seq !== this.seq) return;
+      if (!this.list.isCurrent(seq)) return;
       this.settledSeq = seq;
       // The cards on screen stay, and so do the tab and tag they were listed for.
       const { tab: shownTab, tag: shownTag, hasReachedEnd } = this.shown;
-      this.publish({ error: `加载失败: ${describeError(e)}`, tab: shownTab, tag: shownTag, hasReachedEnd });
+      this.state = update(this.state, { error: `加载失败: ${describeError(e)}`, tab: shownTab, tag: shownTag, hasReachedEnd });
     }
   }
 
@@ -179,37 +189,18 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   async loadMore(): Promise<void> {
     const s = this.state;
     if (s.isLoadingMore || !this.isSettled) return;
-    const seq = this.seq;
-    if (s.hasReachedEnd) {
-      this.publish({ isLoadingMore: true, tag: s.tag });
-      await new Promise((r) => setTimeout(r, REPEAT_DELAY_MS));
-      if (seq !== this.seq) return this.endStaleLoadMore();
-      this.publish({ dramas: [...this.state.dramas, ...this.state.dramas], isLoadingMore: false, tag: this.state.tag });
-      return;
-    }
-    if (s.page >= s.totalPages) return;
-    this.publish({ isLoadingMore: true, tag: s.tag });
-    try {
-      const received = await this.fetchDramas(s.tab, s.page + 1, s.tag);
-      if (seq !== this.seq) return this.endStaleLoadMore();
-      this.publish({
-        dramas: [...this.state.dramas, ...this.trimCardTags(received.list)],
-        page: received.page,
-        totalPages: received.totalPages,
-        isLoadingMore: false,
-        tag: this.state.tag,
-        hasReachedEnd: received.page >= received.totalPages,
-      });
-      this.markShown();
-    } catch {
-      if (seq !== this.seq) return this.endStaleLoadMore();
-      this.publish({ error: '加载更多失败', isLoadingMore: false, tag: this.state.tag });
-    }
+    if (s.hasReachedEnd) return this.repeatList();
+    if (await this.list.loadMore()) this.markShown();
   }
 
-  /** A further page of a list that is no longer shown: only the busy flag goes. */
-  private endStaleLoadMore() {
-    this.publish({ isLoadingMore: false, tag: this.state.tag, error: this.state.error });
+  /** Appends the whole list again after a short pause, unless another list replaced it meanwhile. */
+  private async repeatList(): Promise<void> {
+    const seq = this.list.generation;
+    this.state = update(this.state, { isLoadingMore: true, error: null });
+    await new Promise((r) => setTimeout(r, REPEAT_DELAY_MS));
+    // A list that is no longer shown: only the busy flag goes.
+    if (!this.list.isCurrent(seq)) this.state = update(this.state, { isLoadingMore: false });
+    else this.state = update(this.state, { dramas: [...this.state.dramas, ...this.state.dramas], isLoadingMore: false, error: null });
   }
 
   /** A tag always lists from the hot endpoint; otherwise the tab decides. Pages of 20. */
@@ -267,5 +258,17 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   }
 }
 
-/** The home feed, app-wide; sign-out invalidates it. */
+/** The home feed, app-wide; every change of the signed-in user drops it. */
 export const homeFeedProvider = notifierProvider('homeFeed', () => new HomeFeedNotifier());
+
+registerSignOutStep(
+  'homeFeed',
+  (c) => {
+    const inUse = c.exists(homeFeedProvider);
+    c.invalidate(homeFeedProvider);
+    // The home page stays at the bottom of the stack through a sign-in: the feed it now shows
+    // loads at once (the device cache first), instead of standing empty.
+    if (inUse) void c.read(homeFeedProvider).load();
+  },
+  100,
+);

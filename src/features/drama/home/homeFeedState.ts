@@ -2,7 +2,7 @@ import type { Banner, DramaCard } from '../records';
 
 export type HomeTab = '热门' | '最新' | (string & {});
 
-/** The state behind the home tab. */
+/** The state behind the home tab; changed with `update` (a field not named keeps its value). */
 export interface HomeFeedState {
   /** A load with nothing to show is running: the page shows only a spinner. */
   readonly isLoading: boolean;
@@ -35,37 +35,3 @@ export const initialHomeFeedState: HomeFeedState = {
   error: null,
   hasReachedEnd: false,
 };
-
-export interface HomeFeedChanges {
-  isLoading?: boolean;
-  isLoadingMore?: boolean;
-  dramas?: readonly DramaCard[];
-  page?: number;
-  totalPages?: number;
-  tab?: HomeTab;
-  hasReachedEnd?: boolean;
-  /** Taken exactly as passed: a copy that does not pass it has no tag. */
-  tag?: string | null;
-  /** Taken exactly as passed: a copy that does not pass it has no error. */
-  error?: string | null;
-}
-
-/**
- * A copy with named changes. Tag and error are not kept: leaving them out clears them.
- * Banners and tags are always kept.
- */
-export function copyHomeFeedState(s: HomeFeedState, c: HomeFeedChanges = {}): HomeFeedState {
-  return {
-    isLoading: c.isLoading ?? s.isLoading,
-    isLoadingMore: c.isLoadingMore ?? s.isLoadingMore,
-    dramas: c.dramas ?? s.dramas,
-    banners: s.banners,
-    page: c.page ?? s.page,
-    totalPages: c.totalPages ?? s.totalPages,
-    tab: c.tab ?? s.tab,
-    tag: c.tag ?? null,
-    tags: s.tags,
-    error: c.error ?? null,
-    hasReachedEnd: c.hasReachedEnd ?? s.hasReachedEnd,
-  };
-}

@@ -1,18 +1,20 @@
-import { ApiClient } from '@/core/net';
-import { asObject, optInt } from '@/core/net/json';
+import { DramaService } from '../dramaService';
+import { WatchProgress } from '../records';
 
 /**
- * The second to start from, given a stored watch progress: from the start when 5 s or less were
+ * The second to start from, given a stored watch position: from the start when 5 s or less were
  * watched, or when more than 95 % of the episode was (it counts as finished).
  */
+export function resumeAt(p: WatchProgress): number {
+  if (p.progressSeconds <= 5) return 0;
+  if (p.duration > 0 && p.progressSeconds / p.duration > 0.95) return 0;
+  return p.progressSeconds;
+}
+
+/** `resumeAt` of a stored watch progress as the server sends it; 0 when it does not read. */
 export function resumeFromProgress(data: unknown): number {
   try {
-    const o = asObject(data, 'progress');
-    const progressSeconds = optInt(o, 'progressSeconds', 0);
-    const duration = optInt(o, 'duration', 0);
-    if (progressSeconds <= 5) return 0;
-    if (duration > 0 && progressSeconds / duration > 0.95) return 0;
-    return progressSeconds;
+    return resumeAt(WatchProgress.fromJson(data));
   } catch {
     return 0;
   }
@@ -21,7 +23,7 @@ export function resumeFromProgress(data: unknown): number {
 /** Where to resume an episode ("/video/progress/<id>"); 0 on any failure. Never raises. */
 export async function fetchResumePosition(episodeId: number): Promise<number> {
   try {
-    return resumeFromProgress(await ApiClient.get(`/video/progress/${episodeId}`));
+    return resumeAt(await DramaService.fetchWatchProgress(episodeId));
   } catch {
     return 0;
   }

@@ -1,26 +1,13 @@
 import { AppRouter, locations } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
-import { ApiClient, asObject, describeError } from '@/core/net';
+import { describeError } from '@/core/net';
 import { rootContainer } from '@/core/state';
 import { showSnackbar } from '@/core/ui/snackbar';
 import type { Episode } from '@/features/drama';
 import { playerEpisodesProvider, type PlayerEpisodesState } from '../state/playerEpisodes';
+import { PlayerService } from '../playerService';
 
 export const LOGIN_TO_LIKE_TEXT = '请先登录后再点赞';
-
-export interface EpisodeLikeAnswer {
-  readonly isLiked: boolean;
-  readonly likeCount: number;
-}
-
-/** POST "/episodes/<id>/like": the server flips the like and answers the new state. */
-export async function toggleEpisodeLikeRequest(episodeId: number): Promise<EpisodeLikeAnswer> {
-  const o = asObject(await ApiClient.post(`/episodes/${episodeId}/like`), 'like');
-  return {
-    isLiked: typeof o.isLiked === 'boolean' ? o.isLiked : false,
-    likeCount: typeof o.likeCount === 'number' && Number.isFinite(o.likeCount) ? Math.trunc(o.likeCount) : 0,
-  };
-}
 
 /** The current episode of the player, clamped into the list; null while the list is empty. */
 export function currentEpisodeOf(s: PlayerEpisodesState): Episode | null {
@@ -56,7 +43,7 @@ export async function toggleCurrentEpisodeLike(isMounted: () => boolean): Promis
   if (!episode) return;
   notifier.setLikeState(episode.id, !liked, liked ? likeCount - 1 : likeCount + 1);
   try {
-    const answer = await toggleEpisodeLikeRequest(episode.id);
+    const answer = await PlayerService.toggleEpisodeLike(episode.id);
     notifier.setLikeState(episode.id, answer.isLiked, answer.likeCount);
   } catch (e) {
     notifier.setLikeState(episode.id, liked, likeCount);

@@ -1,6 +1,6 @@
-import { registerSignOutStep, SignOutOrder } from '@/core/auth';
+import { registerSignOutStep } from '@/core/auth';
 import { describeError } from '@/core/net';
-import { Notifier, notifierProvider } from '@/core/state';
+import { Notifier, notifierProvider, update } from '@/core/state';
 import { DramaDetailService, Episode } from '@/features/drama';
 import { PlayAuth, PlayAuthCacheEntry, playAuthCacheKey } from '../auth/playAuth';
 import { PlayerService } from '../playerService';
@@ -19,22 +19,6 @@ export interface PlayerEpisodesState {
 const emptyMaps = () => ({ liked: new Map<number, boolean>(), likeCount: new Map<number, number>(), commentCount: new Map<number, number>() });
 
 export const initialPlayerEpisodesState: PlayerEpisodesState = { episodes: [], currentIndex: 0, isLoading: false, error: null, ...emptyMaps() };
-
-/** A copy with the named fields changed; episodes and isLoading are kept, the error is cleared. */
-export function copyPlayerEpisodesState(
-  s: PlayerEpisodesState,
-  changes: Partial<Pick<PlayerEpisodesState, 'currentIndex' | 'liked' | 'likeCount' | 'commentCount'>> = {},
-): PlayerEpisodesState {
-  return {
-    episodes: s.episodes,
-    currentIndex: changes.currentIndex ?? s.currentIndex,
-    isLoading: s.isLoading,
-    error: null,
-    liked: changes.liked ?? s.liked,
-    likeCount: changes.likeCount ?? s.likeCount,
-    commentCount: changes.commentCount ?? s.commentCount,
-  };
-}
 
 /** Only online episodes play. */
 export function isOnlineEpisode(e: Pick<Episode, 'status'>): boolean {
@@ -75,7 +59,7 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
 
   setCurrentIndex(index: number): void {
     if (index < 0 || index >= this.state.episodes.length) return;
-    this.state = copyPlayerEpisodesState(this.state, { currentIndex: index });
+    this.state = update(this.state, { currentIndex: index, error: null });
   }
 
   /** Fetches the like and comment figures of an episode; a failure is only logged. */
@@ -83,10 +67,11 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
     try {
       const social = await PlayerService.fetchEpisodeSocial(episodeId);
       const s = this.state;
-      this.state = copyPlayerEpisodesState(s, {
+      this.state = update(s, {
         liked: new Map(s.liked).set(episodeId, social.isLiked),
         likeCount: new Map(s.likeCount).set(episodeId, social.likeCount),
         commentCount: new Map(s.commentCount).set(episodeId, social.commentCount),
+        error: null,
       });
     } catch (e) {
       console.debug(`获取社交数据失败: ${describeError(e)}`);
@@ -96,9 +81,10 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
   /** Sets an episode's like state and count (the like button). */
   setLikeState(episodeId: number, liked: boolean, likeCount: number): void {
     const s = this.state;
-    this.state = copyPlayerEpisodesState(s, {
+    this.state = update(s, {
       liked: new Map(s.liked).set(episodeId, liked),
       likeCount: new Map(s.likeCount).set(episodeId, likeCount),
+      error: null,
     });
   }
 
@@ -142,5 +128,5 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
 
 export const playerEpisodesProvider = notifierProvider('playerEpisodesProvider', () => new PlayerEpisodesNotifier());
 
-// Signing out drops the episodes state and its play-authorisation cache.
-registerSignOutStep('playerEpisodes', (c) => c.invalidate(playerEpisodesProvider), SignOutOrder.playerEpisodes);
+// Every change of the signed-in user drops the episodes state and its play-authorisation cache.
+registerSignOutStep('playerEpisodes', (c) => c.invalidate(playerEpisodesProvider), 300);
