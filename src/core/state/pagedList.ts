@@ -69,6 +69,20 @@ function printed(e: unknown): string {
  *
  * Each step publishes onto the state current when its answer arrives, so other changes made
  * meanwhile (a post, a delete) stay.
+ *
+ * A notifier holds one as a field:
+ *
+ *     private readonly list = new PagedList<DramaComment, DramaCommentsState>({
+ *       state: () => this.state,
+ *       publish: (next) => { this.state = next; },
+ *       items: 'comments',
+ *       fetch: (page) => DramaService.fetchComments(this.dramaId, this.episodeId, page),
+ *       idOf: (c) => c.id,
+ *       hasMore: (s) => s.hasMore,
+ *       fromAnswer: (answer, items) => ({ total: answer.total, hasMore: items.length < answer.total }),
+ *     });
+ *     refresh() { return this.list.refresh(); }
+ *     loadMore() { return this.list.loadMore(); }
  */
 export class PagedList<T, S extends PagedListFields> {
   private gen = 0;
