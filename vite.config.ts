@@ -12,12 +12,11 @@ const e2ePages = {
 };
 
 /**
- * Start-up imports two modules on demand before the first render: Capacitor's web Preferences
- * (the first store call) and, in e2e builds, the test hooks. Preload links in index.html let
- * them download with the entry instead of one after another once it has run.
+ * Start-up imports Capacitor's web Preferences on demand before the first render (the first
+ * store call). A preload link in index.html lets it download with the entry instead of after it.
  */
 function preloadStartupChunks(): Plugin {
-  const wanted = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/, /[\\/]src[\\/]app[\\/]testHooks\.ts$/];
+  const wanted = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
   let base = '/';
   return {
     name: 'lumio-preload-startup-chunks',
@@ -37,8 +36,27 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/**
+ * End-to-end builds start from the e2e entry (the app with its test pages and window hooks)
+ * instead of src/main.tsx, so none of that code is reachable from a production build.
+ */
+function e2eEntry(): Plugin {
+  const appEntry = '/src/main.tsx';
+  return {
+    name: 'lumio-e2e-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!/[\\/]index\.html$/.test(ctx.filename)) return;
+        if (!html.includes(appEntry)) throw new Error(`index.html no longer loads ${appEntry}`);
+        return html.replace(appEntry, '/src/testing/e2e/e2eMain.tsx');
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartupChunks()],
+  plugins: [react(), preloadStartupChunks(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),

@@ -119,20 +119,5 @@ export const screenRoutes: AnyRoute[] = [
   }),
 ];
 
-/** Pages that exist only in end-to-end builds, to drive the navigator from tests. */
-const testRoutes: AnyRoute[] =
-  import.meta.env.MODE === 'e2e'
-    ? [
-        route({ path: '/__e2e/tab', name: 'e2eTab', shell: true, page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eTabPage') }),
-        route<{ n: number }>({ path: '/__e2e/page', name: 'e2ePage', params: (a) => ({ n: a.int('n', 1) }), page: lazyPage(() => import('./shell/E2eStackPages'), 'E2eCoverPage') }),
-        route<{ dramaId: number; episodeId: number }>({
-          path: '/__e2e/unlock',
-          name: 'e2eUnlock',
-          params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.int('episodeId') }),
-          page: lazyPage(() => import('@/features/drama/unlock/E2eUnlockPage'), 'E2eUnlockPage'),
-        }),
-      ]
-    : [];
-
 /** The whole table, shell routes first. */
-export const routeTable: AnyRoute[] = [...shellRoutes, ...screenRoutes, ...testRoutes];
+export const routeTable: AnyRoute[] = [...shellRoutes, ...screenRoutes];

@@ -4,7 +4,7 @@ import { wireAntdRender } from '@/core/ui/antdRender';
 import { platform, openPreferencesStore, setPreferences, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
-import { preloadScreenAt } from '@/core/navigation';
+import { preloadScreenAt, type AnyRoute } from '@/core/navigation';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
@@ -45,10 +45,19 @@ export async function openStores(p: Platform): Promise<void> {
   }
 }
 
+/** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
+export interface StartOptions {
+  /** Routes matched after the app's own. */
+  extraRoutes?: readonly AnyRoute[];
+  /** Runs once the stores are open, before the first render. */
+  beforeRender?: () => void;
+}
+
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
-export async function main(): Promise<void> {
+export async function main(options: StartOptions = {}): Promise<void> {
+  const routes = [...routeTable, ...(options.extraRoutes ?? [])];
   // The first screen's code loads while start-up opens the stores.
-  preloadScreenAt(window.location.pathname + window.location.search, routeTable);
+  preloadScreenAt(window.location.pathname + window.location.search, routes);
   const p = platform();
   wireAntdRender();
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
@@ -59,12 +68,9 @@ export async function main(): Promise<void> {
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
 
-  if (import.meta.env.MODE === 'e2e') {
-    const { installTestHooks } = await import('./testHooks');
-    installTestHooks();
-  }
+  options.beforeRender?.();
 
-  startAppNavigator();
+  startAppNavigator(routes);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(

@@ -11,6 +11,7 @@ export {
   usePageActive,
   usePageHandle,
   usePageScoped,
+  pageScopedValue,
   useScrollMemory,
   PageScrollView,
   PageLifeProvider,

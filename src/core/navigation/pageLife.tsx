@@ -49,6 +49,11 @@ export function usePageScoped<T>(key: string, create: () => T): T {
   return values.get(key) as T;
 }
 
+/** The value `usePageScoped(key, ...)` made for a page, if it has made one. */
+export function pageScopedValue<T>(handle: PageHandle, key: string): T | undefined {
+  return pageScoped.get(handle)?.get(key) as T | undefined;
+}
+
 export function PageLifeProvider({ handle, children }: { handle: PageHandle; children: ReactNode }) {
   return <PageContext.Provider value={handle}>{children}</PageContext.Provider>;
 }

@@ -36,11 +36,6 @@ function PlayerLoadingView({ error }: { error: string | null }) {
   );
 }
 
-/** End-to-end builds only: tests read the page state and navigate over it. */
-function exposeForTests(state: DramaPlayerPageState) {
-  (window as unknown as Record<string, unknown>).__lumioPlayerTest = { state, router: AppRouter.router };
-}
-
 /**
  * Tells the page state whenever another page covers the player or shows it again. It listens to
  * the page handle itself: a covered page's effects are paused, so an effect could not hear it.
@@ -76,7 +71,6 @@ export interface DramaPlayerParams {
 export function DramaPlayerPage(props: DramaPlayerParams) {
   // Its creation requests the episodes: once per page, not once per render that React throws away.
   const state = usePageScoped('dramaPlayer', () => new DramaPlayerPageState(props));
-  if (import.meta.env.MODE === 'e2e') exposeForTests(state);
   usePageLife({
     onFirstFrame: () => void state.start(),
     onRelease: () => state.dispose(),

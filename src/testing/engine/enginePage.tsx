@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { vodSdk, VodRenderViewHost, type VodRenderView } from '../../sdk';
-import type { WebVodSdk } from '../../sdk/webSdk';
-import { createPlaybackEngine, type VodPlaybackEngine } from '../playbackEngine';
-import { startVodKitInit, vodKitReady } from '../vodKit';
-import { VodPreloader } from '../vodPreloader';
+import { createPlaybackEngine, type VodPlaybackEngine } from '@/features/player/engine/playbackEngine';
+import { startVodKitInit, vodKitReady } from '@/features/player/engine/vodKit';
+import { VodPreloader } from '@/features/player/engine/vodPreloader';
+import { vodSdk, VodRenderViewHost, type VodRenderView } from '@/features/player/sdk';
+import type { WebVodSdk } from '@/features/player/sdk/webSdk';
 
 /**
  * A stand-alone page of end-to-end builds that drives one playback engine through the real

@@ -3,8 +3,7 @@ import { usePageLife } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import { showSheet } from '@/core/ui/sheetHost';
-import { dramaDetailProvider, holdDramaDetail } from '../detail';
-import { openEpisodeUnlockSheet } from './openEpisodeUnlockSheet';
+import { dramaDetailProvider, holdDramaDetail, openEpisodeUnlockSheet } from '@/features/drama';
 
 /**
  * End-to-end builds only: loads a drama as its detail page does (held for the page's life on

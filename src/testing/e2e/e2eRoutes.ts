@@ -1,0 +1,13 @@
+import { lazyPage, route, type AnyRoute } from '@/core/navigation';
+
+/** Pages of end-to-end builds: they drive the navigator, sheets and the unlock sheet from tests. */
+export const e2eRoutes: AnyRoute[] = [
+  route({ path: '/__e2e/tab', name: 'e2eTab', shell: true, page: lazyPage(() => import('./E2eStackPages'), 'E2eTabPage') }),
+  route<{ n: number }>({ path: '/__e2e/page', name: 'e2ePage', params: (a) => ({ n: a.int('n', 1) }), page: lazyPage(() => import('./E2eStackPages'), 'E2eCoverPage') }),
+  route<{ dramaId: number; episodeId: number }>({
+    path: '/__e2e/unlock',
+    name: 'e2eUnlock',
+    params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.int('episodeId') }),
+    page: lazyPage(() => import('./E2eUnlockPage'), 'E2eUnlockPage'),
+  }),
+];
