@@ -5,6 +5,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Browser } from '@capacitor/browser';
 import type { AppInfo, Platform, SecureStore } from './types';
 import { createWebSecureStore } from './webSecureStore';
+import { createNativeKeyboard, createWebKeyboard } from './keyboard';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -116,6 +117,7 @@ export function createCapacitorPlatform(): Platform {
         const { KeepAwake } = await import('@capacitor-community/keep-awake');
         await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
       }),
+    keyboard: isNative() ? createNativeKeyboard() : createWebKeyboard(),
     async clipboardRead() {
       try {
         const { value } = await Clipboard.read();

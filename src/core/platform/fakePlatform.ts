@@ -1,4 +1,5 @@
 import type { Orientation, Platform } from './types';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard';
 
 /** A scriptable in-memory platform for tests: every call is recorded in `calls`. */
 export interface FakePlatform extends Platform {
@@ -10,6 +11,8 @@ export interface FakePlatform extends Platform {
   /** `requestOrientation` answers false while set (a browser). */
   orientationRefused: boolean;
   keepAwakeOn: boolean;
+  /** `keyboard.set(height)` opens the keyboard (0 closes it). */
+  keyboard: FakeKeyboard;
   shared: string[];
   opened: string[];
   /** Simulates the app going to the background (false) and back (true). */
@@ -77,6 +80,7 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
       p.calls.push(`keepAwake:${on}`);
       p.keepAwakeOn = on;
     },
+    keyboard: createFakeKeyboard(),
     clipboardRead: async () => p.clipboardText,
     clipboardWrite: async (t) => {
       p.clipboardText = t;

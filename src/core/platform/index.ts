@@ -3,6 +3,7 @@ import { createCapacitorPlatform } from './capacitorPlatform';
 
 export type { Platform, PreferencesStore, SecureStore, AppInfo, Orientation } from './types';
 export { openPreferencesStore, preferences, setPreferences } from './preferences';
+export type { KeyboardInset, KeyboardService } from './keyboard';
 
 let current: Platform | null = null;
 

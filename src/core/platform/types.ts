@@ -1,5 +1,7 @@
 /** The device services the app uses, each with a web side and a test fake. */
 
+import type { KeyboardService } from './keyboard';
+
 /** Key-value preferences with a synchronous mirror (several screens read them synchronously). */
 export interface PreferencesStore {
   getString(key: string): string | null;
@@ -53,6 +55,8 @@ export interface Platform {
   /** Keeps the system text zoom at 100 %. */
   fixTextZoom(): Promise<void>;
   keepAwake(on: boolean): Promise<void>;
+  /** The on-screen keyboard's inset. */
+  keyboard: KeyboardService;
   clipboardRead(): Promise<string>;
   clipboardWrite(text: string): Promise<void>;
   /** Opens a URL in an external application or browser tab. */
