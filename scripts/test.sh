@@ -15,7 +15,7 @@ node_modules/.bin/tsc -p tsconfig.json || { status=1; steps_failed=$((steps_fail
 node_modules/.bin/tsc -p tsconfig.node.json || { status=1; steps_failed=$((steps_failed+1)); }
 
 echo "== lint"
-node_modules/.bin/eslint . --max-warnings=1000 || { status=1; steps_failed=$((steps_failed+1)); }
+node_modules/.bin/eslint . --max-warnings 0 || { status=1; steps_failed=$((steps_failed+1)); }
 
 echo "== unit"
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=.test-results/unit.json || status=1

@@ -24,7 +24,7 @@ export function parseLocation(text: unknown): ParsedLocation | null {
   const pathPart = cut >= 0 ? text.slice(0, cut) : text;
   if (pathPart[0] !== '/' || pathPart[1] === '/') return null;
   if (pathPart.includes('\\') || /\s/.test(pathPart)) return null;
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what this check refuses
   if (/[\u0000-\u001f\u007f]/.test(text)) return null;
   let url: URL;
   try {

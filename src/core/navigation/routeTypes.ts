@@ -66,7 +66,7 @@ export interface RouteDef<P extends object> {
   page: PageComponent<P> | null;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds routes of every props type; `route<P>` checks each one
 export type AnyRoute = RouteDef<any>;
 
 /** One route table entry; `P` ties the parameter builder to the screen's props. */
@@ -96,7 +96,7 @@ export function lazyPage<M extends Record<string, unknown>, K extends keyof M & 
   };
   const page = lazy(async () => {
     const m = await preload();
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the module's export is typed by the caller's `M[K]`; lazy() wants a component
     return { default: m[exportName] as any };
   });
   return Object.assign(page, { preload });

@@ -63,7 +63,7 @@ export interface Family<K, N extends Notifier<unknown>> {
   (key: K): Provider<N>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any notifier, whatever its state type; `StateOf` reads it back
 export type AnyNotifier = Notifier<any>;
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 

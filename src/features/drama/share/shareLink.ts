@@ -1,7 +1,7 @@
 import { authProvider } from '@/core/auth';
 import { appConfigProvider, type AppConfig, type AppConfigState } from '@/core/config';
 import { rootContainer, type ProviderContainer } from '@/core/state';
-import { inviteProvider } from '@/features/community/invite';
+import { inviteProvider } from '@/features/community';
 import { builtInDownloadLink, defaultShareLink } from './shareSettings';
 import { inviteLine } from './shareTexts';
 

@@ -1,0 +1,2 @@
+/* What other features may use of the community area: the invitations (share texts). */
+export * from './invite';
