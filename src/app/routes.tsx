@@ -1,5 +1,6 @@
 import { lazyPage, route, type AnyRoute, type RouteArgs } from '@/core/navigation';
 import type { LoginParams } from '@/features/account/login/LoginPage';
+import type { DramaDetailParams } from '@/features/drama/detail/DramaDetailPage';
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
 import type { DramaPlayerParams } from '@/features/player/page/DramaPlayerPage';
@@ -18,7 +19,6 @@ export interface MallProductDetailParams { productId: number }
 export interface AddressListParams { selectMode: boolean }
 export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
 export interface OrderIdParams { orderId: number }
-export interface DramaDetailParams { dramaId: number; playEpisode?: number; targetCommentId?: number }
 export interface DramaCommentsParams { dramaId: number; episodeId?: number; title?: string }
 export interface WebPageParams { url: string; title: string }
 export interface NovelDetailParams { novelId: number }
@@ -67,7 +67,7 @@ export const screenRoutes: AnyRoute[] = [
       playEpisode: a.text('playEpisode') === undefined ? 0 : a.intOrNone('playEpisode'),
       targetCommentId: a.intOrNone('targetCommentId'),
     }),
-    page: null,
+    page: lazyPage(() => import('@/features/drama/detail/DramaDetailPage'), 'DramaDetailPage'),
   }),
   route<DramaPlayerParams>({
     path: '/player/:episodeId',
