@@ -1,5 +1,6 @@
 import { lazyPage, route, type AnyRoute, type RouteArgs } from '@/core/navigation';
 import type { LoginParams } from '@/features/account/login/LoginPage';
+import type { DramaCommentsParams } from '@/features/drama/comments/DramaCommentsPage';
 import type { DramaDetailParams } from '@/features/drama/detail/DramaDetailPage';
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
@@ -19,7 +20,6 @@ export interface MallProductDetailParams { productId: number }
 export interface AddressListParams { selectMode: boolean }
 export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
 export interface OrderIdParams { orderId: number }
-export interface DramaCommentsParams { dramaId: number; episodeId?: number; title?: string }
 export interface WebPageParams { url: string; title: string }
 export interface NovelDetailParams { novelId: number }
 export interface ReaderParams { chapterId: number; novelId: number; offset: number }
@@ -92,7 +92,7 @@ export const screenRoutes: AnyRoute[] = [
     path: '/comments',
     name: 'comments',
     params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.intOrNone('episodeId'), title: a.text('title') }),
-    page: null,
+    page: lazyPage(() => import('@/features/drama/comments/DramaCommentsPage'), 'DramaCommentsPage'),
   }),
   route({ path: '/watch-history', name: 'watchHistory', page: null }),
   route({ path: '/my-dramas', name: 'myDramas', page: null }),

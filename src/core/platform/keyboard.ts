@@ -33,7 +33,13 @@ function insetSource(start: (publish: (inset: KeyboardInset) => void) => () => v
     for (const l of [...listeners]) l(inset);
   };
   return {
-    current: () => (stop || !read ? last : read()),
+    current() {
+      if (!stop && read) {
+        const now = read();
+        if (!same(now, last)) last = now;
+      }
+      return last;
+    },
     subscribe(listener) {
       listeners.add(listener);
       if (!stop) {

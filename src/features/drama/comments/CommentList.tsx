@@ -1,0 +1,155 @@
+import './comments.css';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Spinner } from '@/core/ui/display';
+import { INITIAL_COMMENT_ROWS, estimatedRowHeight, rowWindow } from './commentWindow';
+import type { DramaComment } from './records';
+
+/** The card boxes of a list by comment id, so a comment's card can be found on screen. */
+export type CommentRowLookup = (commentId: number) => HTMLElement | null;
+
+export interface CommentListProps {
+  comments: readonly DramaComment[];
+  /** A progress ring follows the last card. */
+  hasMore: boolean;
+  /** The element that scrolls the list (the list is inside it). */
+  scroller: RefObject<HTMLElement | null>;
+  renderCard: (comment: DramaComment) => ReactNode;
+  /** The tinted comment. */
+  highlightedId?: number | null;
+  /** Called with each card box as it enters the page, and with null as it leaves. */
+  onRow?: (commentId: number, box: HTMLElement | null) => void;
+  /** The offset came within 100 px of the end. */
+  onNearEnd: () => void;
+  /** Free space after the last item (design px). */
+  bottomSpace?: number;
+}
+
+/** Rows whose height changed get measured again; only real heights count (a hidden page reads 0). */
+function heightOf(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.target.getBoundingClientRect().height;
+}
+
+interface Win {
+  first: number;
+  end: number;
+}
+
+/**
+ * A scrolling list of comment cards of which only the rows near the visible part are in the
+ * page: heights are measured as rows show (estimated until then), and spacers stand in for the
+ * rest, so a list of hundreds keeps a few dozen cards at most.
+ */
+export function CommentList({ comments, hasMore, scroller, renderCard, highlightedId, onRow, onNearEnd, bottomSpace = 0 }: CommentListProps) {
+  const heights = useRef(new Map<number, number>());
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [win, setWin] = useState<Win>({ first: 0, end: Math.min(comments.length, INITIAL_COMMENT_ROWS) });
+  const [, remeasured] = useReducer((x: number) => x + 1, 0);
+  const latest = useRef({ comments, onNearEnd, onRow });
+  latest.current = { comments, onNearEnd, onRow };
+
+  const rowHeights = useCallback((): number[] => {
+    const estimate = estimatedRowHeight(heights.current.values());
+    return latest.current.comments.map((c) => heights.current.get(c.id) ?? estimate);
+  }, []);
+
+  /** Moves the window to what the scroller shows; nothing while it has no size (covered). */
+  const place = useCallback(() => {
+    const el = scroller.current;
+    const list = listRef.current;
+    const n = latest.current.comments.length;
+    if (!el || !list || el.clientHeight === 0) {
+      setWin((w) => (w.end > w.first && w.end <= n ? w : { first: 0, end: Math.min(n, INITIAL_COMMENT_ROWS) }));
+      return;
+    }
+    const listTop = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const next = rowWindow({ heights: rowHeights(), scrollTop: el.scrollTop - listTop, viewport: el.clientHeight });
+    setWin((w) => (w.first === next.first && w.end === next.end ? w : { first: next.first, end: next.end }));
+  }, [scroller, rowHeights]);
+
+  // One observer for the rows in the page and the scroller itself.
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const id = Number((entry.target as HTMLElement).dataset.commentRow);
+        if (!Number.isFinite(id)) continue;
+        const h = heightOf(entry);
+        if (h > 0 && heights.current.get(id) !== h) {
+          heights.current.set(id, h);
+          changed = true;
+        }
+      }
+      if (changed) remeasured();
+      place();
+    });
+    observer.current = ro;
+    const el = scroller.current;
+    if (el) ro.observe(el);
+    for (const box of listRef.current?.querySelectorAll<HTMLElement>('[data-comment-row]') ?? []) ro.observe(box);
+    return () => {
+      ro.disconnect();
+      observer.current = null;
+    };
+  }, [scroller, place]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      place();
+      if (el.clientHeight > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - 100) latest.current.onNearEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller, place]);
+
+  // A new list (a page appended, a post, a refresh) places the window again.
+  useLayoutEffect(() => {
+    place();
+  }, [comments, place]);
+
+  // One stable ref callback per comment, so a render does not detach and attach every box.
+  const refs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const rowRef = (id: number) => {
+    let fn = refs.current.get(id);
+    if (!fn) {
+      let shown: HTMLDivElement | null = null;
+      fn = (el) => {
+        if (shown && shown !== el) observer.current?.unobserve(shown);
+        shown = el;
+        if (el) observer.current?.observe(el);
+        latest.current.onRow?.(id, el);
+      };
+      refs.current.set(id, fn);
+    }
+    return fn;
+  };
+
+  const n = comments.length;
+  const first = Math.min(win.first, Math.max(0, n - 1));
+  const end = Math.min(n, Math.max(win.end, first + (n > 0 ? 1 : 0)));
+  const all = rowHeights();
+  const before = all.slice(0, first).reduce((a, b) => a + b, 0);
+  const after = all.slice(end).reduce((a, b) => a + b, 0);
+
+  return (
+    <div ref={listRef} className="cm-list" data-testid="comment-list">
+      <div style={{ height: before }} aria-hidden="true" />
+      {comments.slice(first, end).map((c) => (
+        <div key={c.id} ref={rowRef(c.id)} data-comment-row={c.id} className={c.id === highlightedId ? 'cm-list-row cm-list-row--found' : 'cm-list-row'}>
+          {renderCard(c)}
+        </div>
+      ))}
+      <div style={{ height: after }} aria-hidden="true" />
+      {hasMore && (
+        <div className="cm-list-more">
+          <Spinner size={24} stroke={2} />
+        </div>
+      )}
+      {bottomSpace > 0 && <div style={{ height: `calc(var(--ds, 1) * ${bottomSpace}px)` }} aria-hidden="true" />}
+    </div>
+  );
+}
