@@ -292,3 +292,74 @@ test('without a share sheet the share stays silent', async ({ page, signIn }) =>
   await expect(page.locator('.lm-snackbar, [role="status"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test.describe('reviews', () => {
+  const reviewIds = async (dev: DevApi, dramaId: number, page: number) =>
+    (await dev.get<{ data: { list: Array<{ id: number }> } }>(`/api/comments?dramaId=${dramaId}&page=${page}&pageSize=20`)).data.list.map((c) => c.id);
+  const rows = (page: Page) => page.locator('[data-testid="reviews-list"] [data-comment-row]');
+
+  test('the tab lists the reviews, loads further pages near the end and writes a review', async ({ page, signIn, dev }) => {
+    await openSignedIn(page, signIn, '/drama/1');
+    await untilMarksChecked(page, dev, 1);
+    await page.getByRole('tab', { name: '剧评' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByPlaceholder('发表你的剧评...')).toBeVisible();
+    await page.screenshot({ path: `${shots}/reviews-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${shots}/reviews-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    const scroll = page.getByTestId('detail-scroll');
+    for (let i = 0; i < 12 && !(await page.getByText('没有更多了').isVisible()); i++) {
+      await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    const pages = (await dev.requests()).filter((r) => r.path === '/comments' && r.query.dramaId === '1' && !r.query.episodeId).map((r) => r.query.page);
+    // Each page once (the server may count replies in its total: an empty page then ends the list).
+    expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(new Set(pages).size).toBe(pages.length);
+    // Only the rows near the view are in the page.
+    expect(await rows(page).count()).toBeLessThan(45);
+
+    await page.getByPlaceholder('发表你的剧评...').fill('这部剧太好看了');
+    await page.getByRole('button', { name: '发送' }).click();
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+    await expect(rows(page).first()).toContainText('这部剧太好看了');
+    const [post] = (await dev.requests()).filter((r) => r.method === 'POST' && r.path === '/comments');
+    expect(post.body).toEqual({ dramaId: 1, content: '这部剧太好看了' });
+  });
+
+  test('signed out, the tab shows its text, opens the login page and stays on the episodes', async ({ page }) => {
+    await page.goto('/drama/1');
+    await page.getByRole('tab', { name: '剧评' }).click();
+    await expect(page.getByText('请先登录后再查看剧评')).toBeVisible();
+    await expect.poll(() => currentLocation(page)).toBe('/login');
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '选集（共 12 集）' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a drama without reviews says so', async ({ page, signIn, dev }) => {
+    await openSignedIn(page, signIn, '/drama/5');
+    await untilMarksChecked(page, dev, 5);
+    await page.getByRole('tab', { name: '剧评' }).click();
+    await expect(page.getByText('暂无剧评，快来抢沙发吧~')).toBeVisible();
+  });
+
+  test('"?targetCommentId=" opens the tab at that review, on a later page, highlighted', async ({ page, signIn, dev }) => {
+    const target = (await reviewIds(dev, 1, 3))[2];
+    await openSignedIn(page, signIn, `/drama/1?targetCommentId=${target}`);
+    const row = page.locator(`[data-comment-row="${target}"]`);
+    await expect(row).toHaveClass(/cm-list-row--found/, { timeout: 15_000 });
+    await expect(row).toBeInViewport();
+    await expect(page.getByRole('tab', { name: '剧评' })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/reviews-located.png` });
+  });
+
+  test('a target review that does not exist shows the not-found text', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, '/drama/2?targetCommentId=999999');
+    await expect(page.getByText('未找到该剧评，可能已被删除或发布时间较早')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('tab', { name: '剧评' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -46,8 +46,9 @@ export function DramaDetailPage({ dramaId, playEpisode: playEpisodeId, targetCom
   const autoPlay = useDramaAutoPlay(dramaId, playEpisodeId, stillOnStack);
   const [tabIndex, setTabIndex] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollerReady, setScrollerReady] = useState(false);
 
-  const reviews = useDetailReviews({ dramaId, targetCommentId, tabIndex, setTabIndex, scroller, stillOnStack });
+  const reviews = useDetailReviews({ dramaId, targetCommentId, tabIndex, setTabIndex, scroller, scrollerReady, stillOnStack });
 
   usePageLife({
     onFirstFrame: () => {
@@ -95,6 +96,7 @@ export function DramaDetailPage({ dramaId, playEpisode: playEpisodeId, targetCom
       detachScroll.current?.();
       detachScroll.current = null;
       scroller.current = el;
+      setScrollerReady(el !== null);
       if (!el) return;
       let queued = 0;
       const check = () => {
