@@ -1,5 +1,6 @@
 import './comments.css';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { PageScrollView } from '@/core/navigation';
 import { Spinner } from '@/core/ui/display';
 import { INITIAL_COMMENT_ROWS, estimatedRowHeight, rowWindow } from './commentWindow';
 import type { DramaComment } from './records';
@@ -11,8 +12,14 @@ export interface CommentListProps {
   comments: readonly DramaComment[];
   /** A progress ring follows the last card. */
   hasMore: boolean;
-  /** The element that scrolls the list (the list is inside it). */
-  scroller: RefObject<HTMLElement | null>;
+  /**
+   * An outer element that scrolls the list among other content (mount the list once it is in
+   * the page). Without one the list is a scroller of its own.
+   */
+  scroller?: RefObject<HTMLElement | null>;
+  /** Receives the list's own scroller (for `scrollToComment`). */
+  scrollerRef?: RefObject<HTMLElement | null>;
+  scrollerClassName?: string;
   renderCard: (comment: DramaComment) => ReactNode;
   /** The tinted comment. */
   highlightedId?: number | null;
@@ -40,7 +47,19 @@ interface Win {
  * page: heights are measured as rows show (estimated until then), and spacers stand in for the
  * rest, so a list of hundreds keeps a few dozen cards at most.
  */
-export function CommentList({ comments, hasMore, scroller, renderCard, highlightedId, onRow, onNearEnd, bottomSpace = 0 }: CommentListProps) {
+export function CommentList({ comments, hasMore, scroller, scrollerRef, scrollerClassName, renderCard, highlightedId, onRow, onNearEnd, bottomSpace = 0 }: CommentListProps) {
+  // The element that scrolls; the effects below run again once it is in the page.
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const setScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      setEl(node);
+      if (scrollerRef) scrollerRef.current = node;
+    },
+    [scrollerRef],
+  );
+  useLayoutEffect(() => {
+    if (scroller) setEl(scroller.current);
+  }, [scroller]);
   const heights = useRef(new Map<number, number>());
   const listRef = useRef<HTMLDivElement | null>(null);
   const [win, setWin] = useState<Win>({ first: 0, end: Math.min(comments.length, INITIAL_COMMENT_ROWS) });
@@ -55,7 +74,6 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
 
   /** Moves the window to what the scroller shows; nothing while it has no size (covered). */
   const place = useCallback(() => {
-    const el = scroller.current;
     const list = listRef.current;
     const n = latest.current.comments.length;
     if (!el || !list || el.clientHeight === 0) {
@@ -65,7 +83,7 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
     const listTop = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
     const next = rowWindow({ heights: rowHeights(), scrollTop: el.scrollTop - listTop, viewport: el.clientHeight });
     setWin((w) => (w.first === next.first && w.end === next.end ? w : { first: next.first, end: next.end }));
-  }, [scroller, rowHeights]);
+  }, [el, rowHeights]);
 
   // One observer for the rows in the page and the scroller itself.
   const observer = useRef<ResizeObserver | null>(null);
@@ -86,17 +104,15 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
       place();
     });
     observer.current = ro;
-    const el = scroller.current;
     if (el) ro.observe(el);
     for (const box of listRef.current?.querySelectorAll<HTMLElement>('[data-comment-row]') ?? []) ro.observe(box);
     return () => {
       ro.disconnect();
       observer.current = null;
     };
-  }, [scroller, place]);
+  }, [el, place]);
 
   useLayoutEffect(() => {
-    const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
       place();
@@ -104,7 +120,7 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller, place]);
+  }, [el, place]);
 
   // A new list (a page appended, a post, a refresh) places the window again.
   useLayoutEffect(() => {
@@ -135,7 +151,7 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
   const before = all.slice(0, first).reduce((a, b) => a + b, 0);
   const after = all.slice(end).reduce((a, b) => a + b, 0);
 
-  return (
+  const list = (
     <div ref={listRef} className="cm-list" data-testid="comment-list">
       <div style={{ height: before }} aria-hidden="true" />
       {comments.slice(first, end).map((c) => (
@@ -151,5 +167,11 @@ export function CommentList({ comments, hasMore, scroller, renderCard, highlight
       )}
       {bottomSpace > 0 && <div style={{ height: `calc(var(--ds, 1) * ${bottomSpace}px)` }} aria-hidden="true" />}
     </div>
+  );
+  if (scroller) return list;
+  return (
+    <PageScrollView ref={setScroller} className={scrollerClassName} data-testid="comment-scroller">
+      {list}
+    </PageScrollView>
   );
 }

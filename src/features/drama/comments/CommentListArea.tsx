@@ -1,24 +1,20 @@
 import { Button } from 'antd-mobile';
-import type { ReactNode, RefObject } from 'react';
 import { Spinner } from '@/core/ui/display';
 import { CommentList, type CommentListProps } from './CommentList';
 import type { DramaCommentsState } from './dramaCommentsState';
 
 export const EMPTY_COMMENTS_TEXT = '暂无评论，快来抢沙发吧~';
 
-interface CommentListAreaProps extends Omit<CommentListProps, 'comments' | 'hasMore' | 'scroller'> {
+interface CommentListAreaProps extends Omit<CommentListProps, 'comments' | 'hasMore'> {
   state: DramaCommentsState;
   onRetry: () => void;
-  /** The element that scrolls the list; `renderScroller` makes it around the list. */
-  scroller: RefObject<HTMLElement | null>;
-  renderScroller: (list: ReactNode) => ReactNode;
 }
 
 /**
  * What a comment list's place shows, the first case that holds: a ring while the first page
  * loads; the failure with "重试" while nothing is listed; the empty text; the list.
  */
-export function CommentListArea({ state, onRetry, scroller, renderScroller, ...list }: CommentListAreaProps) {
+export function CommentListArea({ state, onRetry, ...list }: CommentListAreaProps) {
   if (state.isLoading) {
     return (
       <div className="cm-state" data-testid="comments-loading">
@@ -43,5 +39,5 @@ export function CommentListArea({ state, onRetry, scroller, renderScroller, ...l
       </div>
     );
   }
-  return renderScroller(<CommentList {...list} comments={state.comments} hasMore={state.hasMore} scroller={scroller} />);
+  return <CommentList {...list} comments={state.comments} hasMore={state.hasMore} />;
 }

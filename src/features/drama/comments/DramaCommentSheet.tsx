@@ -147,12 +147,8 @@ export function DramaCommentSheet({ dramaId, episodeId, onClose, locateCommentId
           <CommentListArea
             state={state}
             onRetry={() => void dramaComments(key).refresh()}
-            scroller={scrollRef}
-            renderScroller={(list) => (
-              <div ref={scrollRef} className="cm-sheet-scroll">
-                {list}
-              </div>
-            )}
+            scrollerRef={scrollRef}
+            scrollerClassName="cm-sheet-scroll"
             renderCard={renderCard}
             highlightedId={highlightedId}
             onRow={onRow}

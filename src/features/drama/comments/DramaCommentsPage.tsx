@@ -1,7 +1,7 @@
 import './comments.css';
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
-import { AppRouter, PageScrollView, usePageLife, usePageScoped } from '@/core/navigation';
+import { AppRouter, usePageLife, usePageScoped } from '@/core/navigation';
 import { useProvider } from '@/core/state';
 import { CommentCardMemory, CommentCardMemoryContext } from './cardMemory';
 import { CommentInputBar } from './CommentInputBar';
@@ -60,8 +60,7 @@ export function DramaCommentsPage({ dramaId, episodeId, title }: DramaCommentsPa
         <CommentListArea
           state={state}
           onRetry={() => void dramaComments(key).refresh()}
-          scroller={scrollRef}
-          renderScroller={(list) => <PageScrollView ref={scrollRef}>{list}</PageScrollView>}
+          scrollerRef={scrollRef}
           renderCard={renderCard}
           onNearEnd={() => void dramaComments(key).loadMore()}
         />
