@@ -23,6 +23,9 @@ export class DramaCommentsNotifier extends Notifier<DramaCommentsState> {
   private readonly list: PagedList<DramaComment, DramaCommentsState>;
   private sending = 0;
   private loadingMore: Promise<void> | null = null;
+  private refreshing: Promise<void> | null = null;
+  /** A first page has arrived: until then a further page would skip it. */
+  private firstPageIn = false;
   /** Comments whose like call is on its way: a further tap on them is ignored. */
   private readonly liking = new Set<number>();
 
@@ -36,7 +39,11 @@ export class DramaCommentsNotifier extends Notifier<DramaCommentsState> {
       state: () => this.state,
       publish: (s) => (this.state = s),
       items: 'comments',
-      fetch: (page) => DramaCommentService.fetchComments(this.dramaId, this.episodeId, page),
+      fetch: async (page) => {
+        const answer = await DramaCommentService.fetchComments(this.dramaId, this.episodeId, page);
+        if (page === 1) this.firstPageIn = true;
+        return answer;
+      },
       idOf: (c) => c.id,
       hasMore: (s) => s.hasMore,
       // An empty page ends the list whatever "total" says, so its end never waits for a page
@@ -47,14 +54,21 @@ export class DramaCommentsNotifier extends Notifier<DramaCommentsState> {
 
   /** Loads the first page again; the comments listed stay until it answers. */
   refresh(): Promise<void> {
-    return this.list.refresh();
+    const run = this.list.refresh().finally(() => {
+      if (this.refreshing === run) this.refreshing = null;
+    });
+    this.refreshing = run;
+    return run;
   }
 
   /**
    * Appends the next page (comments listed already are left out). Asks nothing at the end of the
-   * list, nor while a page loads: then it resolves when that page is in.
+   * list, nor while a page loads: then it resolves when that page is in. Before any first page
+   * arrived it loads that one.
    */
   loadMore(): Promise<void> {
+    // Nothing listed yet (no first page, or it failed): the first page is the one to load.
+    if (!this.firstPageIn) return this.refreshing ?? this.refresh();
     if (this.loadingMore) return this.loadingMore;
     const run = this.list.loadMore().then(
       () => undefined,
