@@ -1,10 +1,14 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { DESIGN_WIDTH, useScreenSize } from '@/core/ui/screenAdapter';
 import { AppRouter, locations } from '@/core/navigation';
+import { DramaCommentSheet, copyDownloadLink, shareApp, sharePlayerDrama } from '@/features/drama';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
 import { PlayerPager } from '../page/PlayerPager';
 import { useLocalStore } from '../page/useLocalStore';
+import { SharePanel, type ShareActions } from '../controls/PlayerPanels';
+import { PlayerEpisodesPanel, showEpisodesSheet, showShareSheet } from '../controls/PlayerSheets';
 import { PlayerLayout } from './PlayerLayout';
-import { usePlayerChrome } from './usePlayerChrome';
+import { usePlayerChrome, type FullscreenPanel } from './usePlayerChrome';
 
 function leavePage() {
   if (AppRouter.router.canPop()) AppRouter.router.pop();
@@ -13,9 +17,19 @@ function leavePage() {
 
 /**
  * The player page once its episodes are in: the pager inside the player layout, with the
- * controls, landscape mode, the comment sheet and side panel flags wired to the page's state.
+ * controls, landscape mode, the comment sheet and the side panels wired to the page's state.
  */
 export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
+  const screen = useScreenSize();
+  // Sharing from the player records no share: it only reads the title, the links and the invite code.
+  const share = useMemo<ShareActions>(
+    () => ({
+      shareCurrentDrama: () => void sharePlayerDrama(state.dramaId),
+      shareApp: () => void shareApp(),
+      copyShareLink: () => void copyDownloadLink(state.isMounted),
+    }),
+    [state],
+  );
   // Field by field, so that only a change of what the chrome shows re-renders it. The progress is
   // not among them: the times and the sliders watch `state.progress` themselves.
   const engine = useLocalStore(state.playback, (s) => s.engine);
@@ -39,6 +53,8 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
     switchQuality: (q) => void state.switchQuality(q),
     isMounted: state.isMounted,
     pop: leavePage,
+    showEpisodesSheet: () => void showEpisodesSheet(state),
+    showShareSheet: () => void showShareSheet(share),
   });
 
   // The page state tells the chrome about the video's shape and page changes, and asks it
@@ -56,7 +72,41 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
     };
   }, [state]);
 
+  // Opened to show a comment: once the first load is in, the comment sheet opens by itself
+  // (not over landscape mode or clean mode).
+  const locateHandled = useRef(false);
+  useEffect(() => {
+    if (locateHandled.current) return;
+    locateHandled.current = true;
+    const c = latest.current;
+    if (state.params.locateCommentId === undefined || !state.isMounted()) return;
+    if (c.commentsOpen || c.orientation.state.isFullscreen || c.controls.state.cleanMode) return;
+    c.toggleComments();
+  }, [state]);
+
   const pager = useMemo(() => <PlayerPager state={state} locked={chrome.pagerLocked} />, [state, chrome.pagerLocked]);
+
+  // A new episode gets a fresh comment sheet; each opening looks for the page's comment again.
+  const episodeId = useLocalStore(state.view, (s) => s.currentEpisodeId);
+  const commentSheet = (onClose: () => void) => (
+    <DramaCommentSheet
+      key={`${state.dramaId}:${episodeId ?? '-'}`}
+      dramaId={state.dramaId}
+      episodeId={episodeId}
+      locateCommentId={state.params.locateCommentId}
+      onClose={onClose}
+      onInputFocused={chrome.pauseForKeyboard}
+      onInputClosed={chrome.resumeAfterKeyboard}
+    />
+  );
+  const { toggleComments, closeFullscreenPanel } = chrome;
+  const renderSidePanel = (panel: Exclude<FullscreenPanel, 'none'>) => {
+    if (panel === 'episodes') return <PlayerEpisodesPanel page={state} onClose={closeFullscreenPanel} />;
+    if (panel === 'share') return <SharePanel actions={share} onClose={closeFullscreenPanel} />;
+    // The sheet's lengths follow the design scale, which in landscape the long side sets: here
+    // the short side sets it, as for the phone held upright.
+    return <div style={{ height: '100%', '--ds': String(Math.min(screen.width, screen.height) / DESIGN_WIDTH) } as CSSProperties}>{commentSheet(closeFullscreenPanel)}</div>;
+  };
 
   return (
     <PlayerLayout
@@ -67,6 +117,8 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
       switchingQuality={switchingQuality}
       progress={state.progress}
       playbackRate={playbackRate}
+      renderCommentSheet={() => commentSheet(toggleComments)}
+      renderSidePanel={renderSidePanel}
     />
   );
 }

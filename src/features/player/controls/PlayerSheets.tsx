@@ -1,5 +1,10 @@
+import { useProvider } from '@/core/state';
 import { showSheet } from '@/core/ui/sheetHost';
+import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
+import { useLocalStore } from '../page/useLocalStore';
+import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { ACCENT } from './Overlays';
+import { EpisodesPanel, EpisodesSheet, ShareSheet, type EpisodeGridState } from './PlayerPanels';
 
 /** The rows of the speed sheet. */
 export const SPEED_CHOICES: ReadonlyArray<{ text: string; rate: number }> = [
@@ -70,4 +75,38 @@ export function qualityLabel(qualities: readonly QualityChoice[], currentDefinit
   const match = qualities.find((q) => q.definition === currentDefinition);
   if (match) return match.label;
   return currentDefinition === 'hd' ? '高清' : '标清';
+}
+
+/** The episode grids' state, live from the page: the episodes, the current one and the marks. */
+export function useEpisodeGridState(page: DramaPlayerPageState): EpisodeGridState {
+  const episodes = useProvider(playerEpisodesProvider, (s) => s.episodes);
+  const currentIndex = useLocalStore(page.view, (s) => s.currentIndex);
+  const watchedEpisodeIds = useLocalStore(page.view, (s) => s.watchedEpisodeIds);
+  const unlockedEpisodeIds = useLocalStore(page.view, (s) => s.unlockedEpisodeIds);
+  const wholeDramaUnlocked = useLocalStore(page.view, (s) => s.wholeDramaUnlocked);
+  return { episodes, currentIndex, watchedEpisodeIds, unlockedEpisodeIds, wholeDramaUnlocked };
+}
+
+function LiveEpisodesSheet({ page, close }: { page: DramaPlayerPageState; close: (index?: number) => void }) {
+  const s = useEpisodeGridState(page);
+  return <EpisodesSheet s={s} onSelect={(index) => close(index)} onClose={() => close()} />;
+}
+
+/** The landscape episodes panel over the page's live state; a tap moves the pager and the panel stays. */
+export function PlayerEpisodesPanel({ page, onClose }: { page: DramaPlayerPageState; onClose: () => void }) {
+  const s = useEpisodeGridState(page);
+  return <EpisodesPanel s={s} onSelect={(index) => page.animateToEpisode(index)} onClose={onClose} />;
+}
+
+/** The portrait "选集" sheet; a chosen episode closes it, then the pager moves there. */
+export async function showEpisodesSheet(page: DramaPlayerPageState): Promise<void> {
+  const index = await showSheet<number>((close) => <LiveEpisodesSheet page={page} close={close} />).catch(() => undefined);
+  if (index !== undefined && page.isMounted()) page.animateToEpisode(index);
+}
+
+/** The portrait "分享到" sheet; a row closes it, then shares. */
+export async function showShareSheet(actions: { shareCurrentDrama: () => void; shareApp: () => void }): Promise<void> {
+  const choice = await showSheet<'drama' | 'app'>((close) => <ShareSheet onDrama={() => close('drama')} onApp={() => close('app')} />).catch(() => undefined);
+  if (choice === 'drama') actions.shareCurrentDrama();
+  else if (choice === 'app') actions.shareApp();
 }
