@@ -107,6 +107,14 @@ test.describe('the comments page', () => {
     await expect(row.locator('.cm-role')).toHaveCount(0);
   });
 
+  test('a failed first load shows its failure with "重试", which loads the list', async ({ page, dev }) => {
+    await dev.fault({ method: 'GET', path: '/comments', status: 500, body: { code: 500, message: '服务器错误' } });
+    await open(page, `/comments?dramaId=1&episodeId=${ep(1, 2)}`);
+    await expect(page.getByText('加载失败: ApiException(500): 服务器错误')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('comment-card')).toHaveCount(3);
+  });
+
   test('posting while signed out shows the gate, opens the login page and keeps the text', async ({ page, dev }) => {
     await open(page, '/comments?dramaId=6');
     await field(page).fill('想说两句');
@@ -190,5 +198,59 @@ test.describe('the comments page', () => {
     await page.locator('.adm-dialog').getByRole('button', { name: '删除' }).click();
     await expect(card(page, own.id)).toHaveCount(0);
     expect(await requestsTo(dev, 'DELETE', `/comments/${own.id}`)).toHaveLength(1);
+  });
+});
+
+test.describe('the comment sheet over the player', () => {
+  const sheet = (page: Page) => page.getByTestId('comment-sheet');
+  const openSheet = async (page: Page) => {
+    await page.getByTestId('player-side-bar').getByRole('button', { name: '评论' }).click();
+    await expect(sheet(page)).toBeVisible();
+  };
+
+  test('lists the episode\'s comments with their count and pages to the end', async ({ page, dev }) => {
+    const expected = await serverComments(dev, 1, ep(1, 1));
+    await open(page, `/player/${ep(1, 1)}?dramaId=1&initialPosition=0`);
+    await openSheet(page);
+    await expect(sheet(page).getByText('评论 24')).toBeVisible();
+    await expect(card(sheet(page), expected[0].id)).toBeVisible();
+    await page.screenshot({ path: `${shots}/sheet-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${shots}/sheet-dark.png` });
+    const scroller = sheet(page).getByTestId('comment-scroller');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return card(sheet(page), expected[23].id).count();
+      })
+      .toBe(1);
+    await expect(sheet(page).locator('.cm-list-more')).toHaveCount(0);
+    // The last card scrolls clear of the input bar laid over the sheet's bottom edge.
+    const last = await card(sheet(page), expected[23].id).boundingBox();
+    const bar = await sheet(page).getByTestId('comment-input-bar').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1);
+  });
+
+  test('posting puts the comment first and raises the count in the title', async ({ page, signIn }) => {
+    await open(page, `/player/${ep(1, 2)}?dramaId=1&initialPosition=0`, signIn);
+    await openSheet(page);
+    await expect(sheet(page).getByText('评论 3')).toBeVisible();
+    await field(page).fill('这一集太精彩了');
+    await send(page).click();
+    await expect(sheet(page).getByText('评论 4')).toBeVisible();
+    await expect(sheet(page).getByTestId('comment-card').first()).toContainText('这一集太精彩了');
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).not.toBeFocused();
+  });
+
+  test('a comment the player was opened with is found on a later page, scrolled into view and tinted', async ({ page, dev }) => {
+    const expected = await serverComments(dev, 1, ep(1, 1));
+    const target = expected[22];
+    await open(page, `/player/${ep(1, 1)}?dramaId=1&initialPosition=0&locateCommentId=${target.id}`);
+    const row = sheet(page).locator(`[data-comment-row="${target.id}"]`);
+    await expect(row).toHaveClass(/cm-list-row--found/, { timeout: 15_000 });
+    await expect(row).toBeInViewport();
+    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/comments' && r.query.page === '2').length).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/sheet-located.png` });
   });
 });
