@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, authProvider, signedInState } from '@/core/auth';
 import { AppRouter } from '@/core/navigation';
-import { ApiClient } from '@/core/net';
+import { ApiClient, ApiException } from '@/core/net';
 import { platform } from '@/core/platform';
 import type { FakePlatform } from '@/core/platform/fakePlatform';
 import { rootContainer } from '@/core/state';
@@ -98,6 +98,20 @@ describe('DramaCommentSheet', () => {
     expect(s.field.placeholder).toBe('发表你的评论...');
     expect(screen.getByText('评论 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: '展开 1 条回复' })).toBeTruthy();
+  });
+
+  it('a failed reply shows its failure, puts the text back and keeps the comment it answers', async () => {
+    signIn();
+    const shown = vi.spyOn(snackbar, 'showSnackbar');
+    vi.mocked(ApiClient.post).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
+    const s = await openSheet();
+    fireEvent.click(screen.getAllByRole('button', { name: '回复' })[0]);
+    fireEvent.change(s.field, { target: { value: '同意' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
+    expect(shown).toHaveBeenCalledWith('回复失败: ApiException(500): 服务器错误');
+    expect(s.field.value).toBe('同意');
+    expect(screen.getByText('回复 用户1')).toBeTruthy();
+    expect(screen.getByText('评论 2')).toBeTruthy();
   });
 
   it('signed out, sending shows the gate and the login page, keeps the text and the focus', async () => {
