@@ -1,4 +1,5 @@
 import { ApiClient, PageEnvelope, asList, asObject, type Query } from '@/core/net';
+import { DramaCommentService } from './comments/commentService';
 import { Banner, DramaCard, DramaCategory, WatchProgress, readTagList } from './records';
 
 /**
@@ -6,6 +7,9 @@ import { Banner, DramaCard, DramaCategory, WatchProgress, readTagList } from './
  * a wrong shape fails with a type error.
  */
 export const DramaService = {
+  /** The comment calls (fetchComments, postComment, fetchReplies, toggleCommentLike, deleteComment). */
+  ...DramaCommentService,
+
   async fetchBanners(): Promise<Banner[]> {
     const data = await ApiClient.get('/banners');
     return asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')));
