@@ -8,8 +8,14 @@
  * 4. Runs every suite in bench/suites/*.ts and prints one table of figures against targets.
  *
  * A suite exports `async function run(ctx: BenchContext): Promise<BenchResult[]>`.
- * Options: BENCH_RUNS (default 5) cold loads per median; BENCH_SUITES=home,engine to pick suites;
- * BENCH_SKIP_BUILD=1 reuses the last build; BENCH_OUT_DIR puts the build elsewhere.
+ * Options: BENCH_RUNS (default 5) cold loads per median of a figure without a floor; BENCH_PAIRS
+ * (default 15, at least 15 for a figure that meets its target) turns of app and floor behind each
+ * ratio; BENCH_SUITES=home,engine to pick suites; BENCH_SKIP_BUILD=1 reuses the last build;
+ * BENCH_OUT_DIR puts the build elsewhere; BENCH_PORT serves it on that port (default: any free one).
+ *
+ * Times are taken inside the page (PerformanceObserver, requestVideoFrameCallback, a frame
+ * callback once the element is painted) and read once the load is over: nothing polls the page
+ * while it loads, so the floors' pages run as freely as the app's.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -18,7 +24,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/src/listen';
 import { findChromium } from '../scripts/chromium';
-import { median } from './stats';
+import { median, type Paired } from './stats';
 
 export interface BenchResult {
   name: string;
@@ -26,6 +32,8 @@ export interface BenchResult {
   unit: string;
   /** E.g. "<= 150": the table marks a figure that misses it. */
   target?: string;
+  /** How the samples behind the figure spread (printed beside it). */
+  spread?: string;
 }
 
 export interface BenchContext {
@@ -42,6 +50,13 @@ export interface BenchContext {
   median(fn: () => Promise<number>, n?: number): Promise<number>;
   /** Cold loads per median (BENCH_RUNS, default 5). */
   runs: number;
+  /** Turns of app and floor behind a ratio (BENCH_PAIRS, default 15). */
+  pairs: number;
+  /**
+   * `pairs` turns of `app()` then `floor()` (one warm-up of each first, not counted), so that
+   * drift of the shared machine hits both alike.
+   */
+  alternate(app: () => Promise<number>, floor: () => Promise<number>, n?: number): Promise<Paired>;
 }
 
 export interface BenchSuite {
@@ -51,6 +66,10 @@ export interface BenchSuite {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.env.BENCH_OUT_DIR || '.bench/dist');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const pairs = Math.max(1, Number(process.env.BENCH_PAIRS) || 15);
+const port = Number(process.env.BENCH_PORT) || 0;
+/** Fewer turns than this make a ratio a rough one: the table says so. */
+export const MIN_PAIRS = 15;
 
 
 function build() {
@@ -87,7 +106,8 @@ function printTable(rows: Array<{ suite: string } & BenchResult & { error?: stri
     const ok = r.error ? 'ERROR' : meets(r.value, r.target);
     return [r.suite, r.name, r.error ? r.error : `${fmt(r.value)} ${r.unit}`, r.target ?? '', ok === null ? '' : ok === true ? 'ok' : ok === false ? 'MISSED' : ok];
   });
-  const head = ['suite', 'figure', 'value', 'target', ''];
+  table.forEach((row, i) => row.push(rows[i].spread ?? ''));
+  const head = ['suite', 'figure', 'value', 'target', '', 'spread'];
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => String(r[i]).length)));
   const line = (cells: string[]) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
   console.log('');
@@ -102,7 +122,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, '.bench-marker'), new Date().toISOString());
 
-  const server = await startDevServer(0, { staticDir: path.relative(process.cwd(), outDir) || '.' });
+  const server = await startDevServer(port, { staticDir: path.relative(process.cwd(), outDir) || '.' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -125,10 +145,24 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       return page;
     },
+    pairs,
     async median(fn, n = runs) {
       const values: number[] = [];
       for (let i = 0; i < n; i++) values.push(await fn());
       return median(values);
+    },
+    async alternate(app, floor, n = pairs) {
+      await app();
+      await floor();
+      const out: Paired = { app: [], floor: [], ratios: [] };
+      for (let i = 0; i < n; i++) {
+        const a = await app();
+        const f = await floor();
+        out.app.push(a);
+        out.floor.push(f);
+        out.ratios.push(a / f);
+      }
+      return out;
     },
   };
 
@@ -159,6 +193,7 @@ async function main() {
     await server.close();
   }
   printTable(rows);
+  if (pairs < MIN_PAIRS) console.log(`BENCH_PAIRS=${pairs}: ratios from fewer than ${MIN_PAIRS} turns are rough figures.`);
   if (rows.some((r) => r.error)) process.exitCode = 1;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
-import { median } from '../stats';
+import { median, spread } from '../stats';
 
 /**
  * Start-up of playback: time from the engine's `open` to the first frame of the HLS clip, beside
@@ -48,21 +48,16 @@ async function barePage(ctx: BenchContext): Promise<number> {
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
-  const n = ctx.runs || 5;
-  const engine: number[] = [];
-  const floor: number[] = [];
-  // One warm-up of each (the browser's own first media start), not counted.
-  await throughEngine(ctx);
-  await barePage(ctx);
-  for (let i = 0; i < n; i++) {
-    engine.push(await throughEngine(ctx));
-    floor.push(await barePage(ctx));
-  }
-  const e = median(engine);
-  const f = median(floor);
+  // One warm-up of each (the browser's own first media start) comes first, not counted.
+  const r = await ctx.alternate(
+    () => throughEngine(ctx),
+    () => barePage(ctx),
+  );
+  const e = median(r.app);
+  const f = median(r.floor);
   return [
-    { name: 'HLS open to first frame, engine', value: Math.round(e), unit: 'ms' },
-    { name: 'HLS first frame, bare <video> + hls.js', value: Math.round(f), unit: 'ms' },
-    { name: 'engine / bare', value: Math.round((e / f) * 100) / 100, unit: 'x', target: '<= 1.2' },
+    { name: 'HLS open to first frame, engine', value: Math.round(e), unit: 'ms', spread: spread(r.app) },
+    { name: 'HLS first frame, bare <video> + hls.js', value: Math.round(f), unit: 'ms', spread: spread(r.floor) },
+    { name: 'engine / bare (medians)', value: Math.round((e / f) * 100) / 100, unit: 'x', target: '<= 1.2', spread: `per turn: ${spread(r.ratios)}` },
   ];
 }

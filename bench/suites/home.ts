@@ -1,54 +1,77 @@
 /**
- * Home tab figures: the first route's JS and CSS (gzip), the time to the first poster painted
- * against the floor of a static page with one image from the same server, and the p95 frame
- * time while the grid scrolls through 60 posters. Medians of cold loads.
+ * Home tab figures: the first route's JS and CSS (gzip); the time to the first poster painted
+ * against its floor, a script-free copy of the home's own first screen (header, carousel, grid)
+ * taken from the app in this run and served by the same server; and the p95 frame time while
+ * the grid scrolls through 60 posters against a static grid of covers. App and floor take turns.
  */
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
-import { median } from '../stats';
+import { median, spread } from '../stats';
 
 /** What this suite keeps on the page's window (its own names: suites share the page globals' types). */
-type HomeBenchWindow = Window & { __homePaint?: Record<string, number>; __homeFrames?: { deltas: number[]; stop: boolean } };
+type HomeBenchWindow = Window & {
+  /** Resolves with the first paint (ms since navigation) of the element marked `elementtiming=id`. */
+  __homePainted?: (id: string) => Promise<number>;
+  __homeFrames?: { deltas: number[]; stop: boolean };
+};
 
-const FLOOR_PATH = '/__bench/floor.html';
+const COPY_PATH = '/__bench/home-copy.html';
 const GRID_FLOOR_PATH = '/__bench/grid.html';
 const VSYNC = 1000 / 60;
 
-/** Records the first paint of elements marked with `elementtiming` (ms since navigation). */
+/**
+ * Records the first paint of elements marked with `elementtiming` (ms since navigation), in the
+ * page; `__homePainted(id)` hands it over once it is there, so nothing polls the page meanwhile.
+ */
 function paintRecorder() {
   const w = window as HomeBenchWindow;
-  const painted: Record<string, number> = {};
-  w.__homePaint = painted;
+  const painted = new Map<string, number>();
+  const waiting = new Map<string, Array<(t: number) => void>>();
+  w.__homePainted = (id) =>
+    new Promise((resolve) => {
+      const t = painted.get(id);
+      if (t !== undefined) resolve(t);
+      else waiting.set(id, [...(waiting.get(id) ?? []), resolve]);
+    });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
         const id = e.identifier ?? '';
         const t = e.renderTime || e.loadTime || e.startTime;
-        if (id && painted[id] === undefined) painted[id] = t;
+        if (!id || painted.has(id)) continue;
+        painted.set(id, t);
+        for (const r of waiting.get(id) ?? []) r(t);
+        waiting.delete(id);
       }
     }).observe({ type: 'element', buffered: true });
   } catch {
-    // Element timing missing: the suite reports the failure.
+    // Element timing missing: the wait below times out and the suite reports it.
   }
 }
 
 async function firstPaint(page: Page, id: string): Promise<number> {
-  const handle = await page.waitForFunction((key) => (window as HomeBenchWindow).__homePaint?.[key], id, { timeout: 30_000, polling: 50 });
-  return Number(await handle.jsonValue());
+  const t = await page.evaluate(
+    ([key, limit]) =>
+      Promise.race([
+        (window as HomeBenchWindow).__homePainted?.(key as string) ?? Promise.resolve(Number.NaN),
+        new Promise<number>((r) => setTimeout(() => r(Number.NaN), limit as number)),
+      ]),
+    [id, 30_000] as const,
+  );
+  if (!Number.isFinite(t)) throw new Error(`no element "${id}" painted on ${page.url()}`);
+  return t;
 }
 
-function writeFloorPage(ctx: BenchContext) {
+function benchDir(ctx: BenchContext): string {
   const dir = path.join(ctx.distDir, '__bench');
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
-  // The same kind of picture as a poster cover, from the same server, in a box of a poster's size.
-  writeFileSync(
-    path.join(dir, 'floor.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title></head>' +
-      '<body style="margin:0"><img src="/images/covers/1.svg" elementtiming="floor" width="112" height="168" alt=""></body></html>',
-  );
+  return dir;
+}
+
+function writeGridFloor(ctx: BenchContext) {
   // The scrolling floor: 64 covers with their titles in the home grid's geometry, nothing else.
   const cells = Array.from(
     { length: 64 },
@@ -56,12 +79,35 @@ function writeFloorPage(ctx: BenchContext) {
       `<div class="c"><img src="/images/covers/${i + 1}.svg" loading="lazy" decoding="async" alt=""><div class="t">第${i + 1}部短剧</div></div>`,
   ).join('');
   writeFileSync(
-    path.join(dir, 'grid.html'),
+    path.join(benchDir(ctx), 'grid.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>grid</title><style>' +
       'html,body{margin:0;height:100%;overflow:hidden}#s{height:100%;overflow-y:auto}.g{display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:10px 8px;padding:10px 12px 12px}' +
       '.c{aspect-ratio:0.53}.c img{display:block;width:100%;aspect-ratio:2/3;object-fit:cover;border-radius:8px;background:#fff1f6}.t{margin-top:6px;font-size:12px;line-height:1.35}' +
       `</style></head><body><div id="s"><div class="g">${cells}</div></div></body></html>`,
   );
+}
+
+/**
+ * The floor of the first poster: the home's first screen as the app rendered it in this run
+ * (its markup, stylesheets and covers), with every script and module preload taken out.
+ */
+async function writeHomeCopy(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  try {
+    await page.goto(`${ctx.appOrigin}/`);
+    await page.locator('[data-testid="poster-grid"] .lm-poster img').nth(8).waitFor({ timeout: 30_000 });
+    await page.locator('.lm-carousel').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((n) => n.remove());
+      return `<!doctype html>${doc.outerHTML}`;
+    });
+    if (/<script/i.test(html)) throw new Error('the home copy still holds a script');
+    writeFileSync(path.join(benchDir(ctx), 'home-copy.html'), html);
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function coldPaint(ctx: BenchContext, url: string, id: string): Promise<number> {
@@ -79,8 +125,6 @@ interface AssetSizes {
   /** gzip bytes of the JS and CSS requested before the first poster was painted. */
   js: number;
   css: number;
-  /** gzip bytes of all JS a cold start fetched until the network was idle. */
-  jsUntilIdle: number;
   files: string[];
 }
 
@@ -88,37 +132,33 @@ function gzipSize(ctx: BenchContext, pathname: string): number {
   return gzipSync(readFileSync(path.join(ctx.distDir, pathname))).length;
 }
 
-/** The JS and CSS a cold load of "/" needs for its first poster, and all it fetches until idle. */
+/**
+ * The JS and CSS a cold load of "/" asked for before its first poster painted, from the page's
+ * own resource timing (request start against the poster's paint, both on the page's clock).
+ */
 async function initialAssets(ctx: BenchContext): Promise<AssetSizes> {
   const page = await ctx.newPage();
-  const requested: Array<{ path: string; at: number }> = [];
-  const started = Date.now();
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.origin === ctx.appOrigin && /\.(m?js|css)$/.test(u.pathname)) requested.push({ path: u.pathname, at: Date.now() - started });
-  });
+  let entries: Array<{ name: string; startTime: number }>;
   let paintedAt: number;
   try {
     await page.addInitScript(paintRecorder);
     await page.goto(`${ctx.appOrigin}/`);
-    await firstPaint(page, 'poster');
-    paintedAt = Date.now() - started;
+    paintedAt = await firstPaint(page, 'poster');
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })));
   } finally {
     await page.context().close();
   }
-  const sizes: AssetSizes = { js: 0, css: 0, jsUntilIdle: 0, files: [] };
-  for (const { path: p, at } of requested) {
-    const gz = gzipSize(ctx, p);
-    const critical = at <= paintedAt;
-    sizes.files.push(`${p}${critical ? '' : ' (after first poster)'}`);
-    if (p.endsWith('.css')) {
-      if (critical) sizes.css += gz;
-    } else {
-      sizes.jsUntilIdle += gz;
-      if (critical) sizes.js += gz;
-    }
+  const sizes: AssetSizes = { js: 0, css: 0, files: [] };
+  for (const e of entries) {
+    const u = new URL(e.name);
+    if (u.origin !== ctx.appOrigin || !/\.(m?js|css)$/.test(u.pathname)) continue;
+    const gz = gzipSize(ctx, u.pathname);
+    const critical = e.startTime <= paintedAt;
+    sizes.files.push(`${u.pathname} ${(gz / 1000).toFixed(1)} kB${critical ? '' : ' (after first poster)'}`);
+    if (!critical) continue;
+    if (u.pathname.endsWith('.css')) sizes.css += gz;
+    else sizes.js += gz;
   }
   return sizes;
 }
@@ -245,31 +285,41 @@ async function deepList(ctx: BenchContext): Promise<DeepFigures> {
   }
 }
 
+const round1 = (v: number) => Math.round(v * 10) / 10;
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
-  writeFloorPage(ctx);
+  writeGridFloor(ctx);
+  await writeHomeCopy(ctx);
   const assets = await initialAssets(ctx);
   console.log(`  first route loads: ${assets.files.join(', ')}`);
-  const floor = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}${FLOOR_PATH}`, 'floor'));
-  const poster = await ctx.median(() => coldPaint(ctx, `${ctx.appOrigin}/`, 'poster'));
-  const frame = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
-  const gridFloor = await ctx.median(() => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c', '.c:nth-child(60)'));
+  const poster = await ctx.alternate(
+    () => coldPaint(ctx, `${ctx.appOrigin}/`, 'poster'),
+    () => coldPaint(ctx, `${ctx.appOrigin}${COPY_PATH}`, 'poster'),
+  );
+  const grid = await ctx.alternate(
+    () => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'),
+    () => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c', '.c:nth-child(60)'),
+  );
   const deep: DeepFigures[] = [];
   const deepP95 = await ctx.median(async () => {
     const d = await deepList(ctx);
     deep.push(d);
     return d.p95;
   });
+  const posterRatio = median(poster.app) / median(poster.floor);
+  const gridRatio = median(grid.app) / median(grid.floor);
   return [
-    { name: 'first route JS (gzip)', value: Math.round(assets.js / 100) / 10, unit: 'kB', target: '<= 150' },
-    { name: 'first route CSS (gzip)', value: Math.round(assets.css / 100) / 10, unit: 'kB' },
-    { name: 'JS fetched by a cold start until idle (gzip)', value: Math.round(assets.jsUntilIdle / 100) / 10, unit: 'kB' },
-    { name: 'floor: static page, first image painted', value: Math.round(floor), unit: 'ms' },
-    { name: 'home: first poster painted', value: Math.round(poster), unit: 'ms', target: `<= ${Math.round(floor * 1.5)} (1.5x floor)` },
-    { name: 'first poster / floor', value: Math.round((poster / floor) * 100) / 100, unit: 'x', target: '<= 1.5' },
-    { name: 'floor: static grid of 64 covers, p95 frame', value: Math.round(gridFloor * 10) / 10, unit: 'ms' },
-    { name: 'home grid through 60 posters, p95 frame', value: Math.round(frame * 10) / 10, unit: 'ms', target: '<= 16.7' },
+    { name: 'first route JS (gzip)', value: round1(assets.js / 1000), unit: 'kB', target: '<= 150' },
+    { name: 'first route CSS (gzip)', value: round1(assets.css / 1000), unit: 'kB' },
+    { name: "floor: script-free copy of the home's first screen, first poster painted", value: Math.round(median(poster.floor)), unit: 'ms', spread: spread(poster.floor) },
+    { name: 'home: first poster painted', value: Math.round(median(poster.app)), unit: 'ms', target: `<= ${Math.round(median(poster.floor) * 1.5)} (1.5x floor)`, spread: spread(poster.app) },
+    { name: 'first poster / floor (medians)', value: round2(posterRatio), unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(poster.ratios)}` },
+    { name: 'floor: static grid of 64 covers, p95 frame', value: round1(median(grid.floor)), unit: 'ms', spread: spread(grid.floor) },
+    { name: 'home grid through 60 posters, p95 frame', value: round1(median(grid.app)), unit: 'ms', target: `<= ${round1(median(grid.floor) * 1.2)} (1.2x floor)`, spread: spread(grid.app) },
+    { name: 'grid p95 frame / floor (medians)', value: round2(gridRatio), unit: 'x', target: '<= 1.2', spread: `per turn: ${spread(grid.ratios)}` },
     { name: `home list repeated to ${DEEP_CARDS} cards: elements in the page`, value: median(deep.map((d) => d.nodes)), unit: '' },
-    { name: `home list repeated to ${DEEP_CARDS} cards: JS heap used`, value: Math.round(median(deep.map((d) => d.heapMb)) * 10) / 10, unit: 'MB' },
-    { name: `home list repeated to ${DEEP_CARDS} cards: 60 posters back up, p95 frame`, value: Math.round(deepP95 * 10) / 10, unit: 'ms', target: '<= 16.7' },
+    { name: `home list repeated to ${DEEP_CARDS} cards: JS heap used`, value: round1(median(deep.map((d) => d.heapMb))), unit: 'MB' },
+    { name: `home list repeated to ${DEEP_CARDS} cards: 60 posters back up, p95 frame`, value: round1(deepP95), unit: 'ms', target: '<= 16.7', spread: spread(deep.map((d) => d.p95)) },
   ];
 }

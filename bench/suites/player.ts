@@ -1,54 +1,123 @@
 /**
- * Player figures, medians of cold pages (fresh context, CPU slowed down 4x):
- * - opening "/player/:id" (an HLS episode) to its first video frame, beside the bare page of the
- *   engine suite (one <video> and hls.js) loading the same clip, both counted from navigation;
- * - a swipe to the next episode's first frame once its preload is done;
+ * Player figures (fresh context, CPU slowed down 4x):
+ * - opening "/player/:id" (an HLS episode) to its first visible frame, beside the bare page (one
+ *   <video> and hls.js with the engine's settings) loading the same clip, both counted from
+ *   navigation, in turns;
+ * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
+ *   player or a fetched start: the figure does not depend on which);
  * - the JS heap growth and the live <video> elements after 30 swipes.
+ *
+ * A visible frame is one the user sees: a frame the video presented after the moment counted
+ * from, while it plays, in the slot the pager shows, with that slot's cover gone. Both are noted
+ * in the page (requestVideoFrameCallback, a MutationObserver) and read once they are in.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext, BenchResult } from '../run';
-import { median } from '../stats';
+import { median, spread } from '../stats';
 import { episodesOf } from '../../dev-server/src/data/catalogue';
 
 declare global {
   interface Window {
-    /** ms since navigation of each video's first frame, in the order the videos appeared. */
-    __benchFrames?: number[];
     /** ms since navigation of the last pointerup. */
     __benchRelease?: number;
-    __bareHls?: { timeToFirstFrame(url: string): Promise<number> };
+    /** Resolves with the first visible frame (ms since navigation) in pager slot `index` after `from`. */
+    __benchVisible?: (index: number, from: number, limitMs: number) => Promise<number>;
+    /** Resolves once a resource whose URL ends with `suffix` has loaded. */
+    __benchResource?: (suffix: string, limitMs: number) => Promise<boolean>;
+    __bareHls?: { timeToFirstFrame(url: string, limitMs?: number, painted?: boolean): Promise<number> };
     __lumioTest?: { storeSession(a: string, r: string, id: number): Promise<void> };
   }
 }
 
 const CLIP = '/media/portrait/hd/index.m3u8';
 
-/** Notes the first frame of every <video> that enters the page, and the last finger release. */
+/** Notes every presented video frame and the last finger release; answers `__benchVisible`. */
 function frameRecorder() {
-  const frames: number[] = [];
-  window.__benchFrames = frames;
-  const seen = new WeakSet<HTMLVideoElement>();
+  /** Presented frames of each video (ms since navigation), newest last, a few kept. */
+  const presented = new WeakMap<HTMLVideoElement, number[]>();
+  const watched = new WeakSet<HTMLVideoElement>();
   const watch = (v: HTMLVideoElement) => {
-    if (seen.has(v)) return;
-    seen.add(v);
-    let done = false;
-    const hit = () => {
-      if (done) return;
-      done = true;
-      frames.push(performance.now());
+    if (watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') return;
+    watched.add(v);
+    const list: number[] = [];
+    presented.set(v, list);
+    const onFrame = (now: number) => {
+      if (!v.paused) list.push(now);
+      if (list.length > 8) list.shift();
+      v.requestVideoFrameCallback(onFrame);
     };
-    v.addEventListener('loadeddata', hit);
-    v.requestVideoFrameCallback?.(hit);
+    v.requestVideoFrameCallback(onFrame);
   };
-  new MutationObserver((records) => {
-    for (const r of records) {
-      for (const n of r.addedNodes) {
-        if (n instanceof HTMLVideoElement) watch(n);
-        else if (n instanceof Element) n.querySelectorAll('video').forEach(watch);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  const scan = () => document.querySelectorAll('video').forEach(watch);
+  const waiters = new Set<() => void>();
+  new MutationObserver(() => {
+    scan();
+    for (const w of [...waiters]) w();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'data-current-index'] });
   window.addEventListener('pointerup', () => (window.__benchRelease = performance.now()), true);
+
+  window.__benchVisible = (index, from, limitMs) =>
+    new Promise((resolve) => {
+      let coverGoneAt: number | null = null;
+      let done = false;
+      const finish = (t: number) => {
+        if (done) return;
+        done = true;
+        waiters.delete(check);
+        resolve(t);
+      };
+      const slot = () => document.querySelector(`[data-testid="player-pager"] [data-pager-index="${index}"]`);
+      // Runs on every change of the page and every presented frame.
+      function check() {
+        const s = slot();
+        if (!s) return;
+        const now = performance.now();
+        if (s.querySelector('[data-testid="episode-cover"]')) {
+          coverGoneAt = null;
+          return;
+        }
+        coverGoneAt ??= Math.max(from, now);
+        for (const v of s.querySelectorAll('video')) {
+          watch(v);
+          const frame = (presented.get(v) ?? []).find((t) => t > from);
+          if (frame !== undefined && !v.paused) return finish(Math.max(frame, coverGoneAt));
+        }
+      }
+      waiters.add(check);
+      const tick = () => {
+        if (done) return;
+        check();
+        // Presented frames are noted by the video's own callbacks; this looks at them once a frame.
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      setTimeout(() => finish(Number.NaN), limitMs);
+    });
+
+  window.__benchResource = (suffix, limitMs) =>
+    new Promise((resolve) => {
+      const has = (list: PerformanceEntryList) => list.some((e) => e.name.endsWith(suffix));
+      if (has(performance.getEntriesByType('resource'))) return resolve(true);
+      const o = new PerformanceObserver((l) => {
+        if (has(l.getEntries())) {
+          o.disconnect();
+          resolve(true);
+        }
+      });
+      o.observe({ type: 'resource' });
+      setTimeout(() => {
+        o.disconnect();
+        resolve(false);
+      }, limitMs);
+    });
+  scan();
+}
+
+/** The first visible frame in slot `index` after `from` (ms since navigation). */
+async function visibleFrame(page: Page, index: number, from: number, limitMs = 20_000): Promise<number> {
+  const t = await page.evaluate(([i, f, l]) => window.__benchVisible?.(i, f, l) ?? Number.NaN, [index, from, limitMs] as const);
+  if (!Number.isFinite(t)) throw new Error(`no visible frame in slot ${index}`);
+  return t;
 }
 
 async function playerPage(ctx: BenchContext, userId: number | null): Promise<Page> {
@@ -62,20 +131,14 @@ async function playerPage(ctx: BenchContext, userId: number | null): Promise<Pag
   return page;
 }
 
-const frameCount = (page: Page) => page.evaluate(() => window.__benchFrames?.length ?? 0);
-
-async function untilFrames(page: Page, n: number, timeout = 20_000) {
-  await page.waitForFunction((k) => (window.__benchFrames?.length ?? 0) >= k, n, { timeout, polling: 20 });
-}
-
-/** Navigation to the first frame of the player's first episode (an HLS one). */
+/** Navigation to the first visible frame of the player's first episode (an HLS one). */
 async function openToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await playerPage(ctx, null);
   try {
     const e = episodesOf(1)[1];
     await page.goto(`${ctx.appOrigin}/player/${e.id}?dramaId=1&initialPosition=0`, { waitUntil: 'commit' });
-    await untilFrames(page, 1);
-    return await page.evaluate(() => window.__benchFrames?.[0] ?? Number.NaN);
+    await page.waitForFunction(() => Boolean(window.__benchVisible));
+    return await visibleFrame(page, 0, 0);
   } finally {
     await page.context().close();
   }
@@ -86,10 +149,12 @@ async function bareToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await ctx.newPage();
   try {
     await page.goto(`${ctx.appOrigin}/e2e-pages/bare-hls.html`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => Boolean(window.__bareHls), undefined, { polling: 5 });
+    // One wait for the page's script (its load event) before the clip starts, not a poll.
+    await page.waitForLoadState('load');
     return await page.evaluate(async (url) => {
+      if (!window.__bareHls) throw new Error('the bare page did not start');
       const startedAt = performance.now();
-      const ttff = await (window.__bareHls as NonNullable<Window['__bareHls']>).timeToFirstFrame(url);
+      const ttff = await window.__bareHls.timeToFirstFrame(url, 20_000, true);
       return startedAt + ttff;
     }, ctx.appOrigin + CLIP);
   } finally {
@@ -106,25 +171,20 @@ async function swipeUp(cdp: CDPSession, up = true) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** From the finger's release to the next episode's first frame, its preload done before the swipe. */
+/** From the finger's release to the next episode's first visible frame, its preload done before the swipe. */
 async function swipeToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await playerPage(ctx, null);
   try {
     const [first, second] = episodesOf(1);
     await page.goto(`${ctx.appOrigin}/player/${first.id}?dramaId=1&initialPosition=0`);
-    await untilFrames(page, 1);
+    await visibleFrame(page, 0, 0);
     // Episode 2 plays HLS: its playlist and first segments are in once the preload is done.
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((r) => r.name.endsWith('/media/portrait/hd/seg1.m4s')),
-      undefined,
-      { timeout: 20_000, polling: 50 },
-    );
+    if (!(await page.evaluate(() => window.__benchResource?.('/media/portrait/hd/seg1.m4s', 20_000) ?? false))) throw new Error("the next episode's preload did not fetch its start");
     await page.waitForTimeout(300);
-    const before = await frameCount(page);
     const cdp = await page.context().newCDPSession(page);
     await swipeUp(cdp);
-    await untilFrames(page, before + 1);
-    const [frame, release] = await page.evaluate(() => [window.__benchFrames?.at(-1) ?? Number.NaN, window.__benchRelease ?? Number.NaN]);
+    const release = await page.evaluate(() => window.__benchRelease ?? Number.NaN);
+    const frame = await visibleFrame(page, 1, release);
     const index = await page.locator('[data-testid="player-pager"]').getAttribute('data-current-index');
     if (index !== '1' || !second) throw new Error('the swipe did not reach episode 2');
     return frame - release;
@@ -161,21 +221,21 @@ async function thirtySwipes(ctx: BenchContext): Promise<{ heapGrowthMb: number; 
     const eps = episodesOf(dramaId).filter((e) => e.status === 'ONLINE');
     if (eps.length < 30) throw new Error(`drama ${dramaId} has only ${eps.length} online episodes`);
     await page.goto(`${ctx.appOrigin}/player/${eps[0].id}?dramaId=${dramaId}&initialPosition=0`);
-    await untilFrames(page, 1);
+    await visibleFrame(page, 0, 0);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.waitForTimeout(500);
     const start = await usedHeap(cdp);
     for (let i = 0; i < 30; i++) {
       const up = i < 29;
-      const before = await frameCount(page);
       await swipeUp(cdp, up);
+      const release = await page.evaluate(() => window.__benchRelease ?? 0);
       const want = String(up ? i + 1 : 28);
       await page.waitForFunction((w) => document.querySelector('[data-testid="player-pager"]')?.getAttribute('data-current-index') === w, want, {
         timeout: 10_000,
         polling: 20,
       });
-      await untilFrames(page, before + 1).catch(() => undefined);
+      await visibleFrame(page, Number(want), release, 10_000).catch(() => undefined);
     }
     await page.waitForTimeout(1000);
     const end = await usedHeap(cdp);
@@ -187,27 +247,21 @@ async function thirtySwipes(ctx: BenchContext): Promise<{ heapGrowthMb: number; 
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
-  const n = ctx.runs || 5;
-  // Warm-ups (the browser's own first media start), not counted.
-  await openToFirstFrame(ctx);
-  await bareToFirstFrame(ctx);
-  const open: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < n; i++) {
-    open.push(await openToFirstFrame(ctx));
-    bare.push(await bareToFirstFrame(ctx));
-  }
+  const open = await ctx.alternate(
+    () => openToFirstFrame(ctx),
+    () => bareToFirstFrame(ctx),
+  );
   const swipes: number[] = [];
-  for (let i = 0; i < n; i++) swipes.push(await swipeToFirstFrame(ctx));
+  for (let i = 0; i < ctx.runs; i++) swipes.push(await swipeToFirstFrame(ctx));
   const long = await thirtySwipes(ctx);
 
-  const o = median(open);
-  const b = median(bare);
+  const o = median(open.app);
+  const b = median(open.floor);
   return [
-    { name: 'open /player/:id to first frame', value: Math.round(o), unit: 'ms' },
-    { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms' },
-    { name: 'player open / bare page', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5' },
-    { name: 'swipe to next first frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150' },
+    { name: 'open /player/:id to first visible frame', value: Math.round(o), unit: 'ms', spread: spread(open.app) },
+    { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms', spread: spread(open.floor) },
+    { name: 'player open / bare page (medians)', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(open.ratios)}` },
+    { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
     { name: 'live <video> after 30 swipes', value: long.videos, unit: '', target: '<= 3' },
     { name: 'JS heap growth after 30 swipes', value: Math.round(long.heapGrowthMb * 100) / 100, unit: 'MB', target: '< 15' },
   ];

@@ -3,9 +3,12 @@ import Hls from 'hls.js/light';
 /**
  * The baseline for the engine's start-up time: one <video> and hls.js, nothing else
  * (window.__bareHls.timeToFirstFrame). The first frame counts as the engine's does: the first of
- * `loadeddata` and the first video frame callback.
+ * `loadeddata` and the first video frame callback; with `painted`, only a frame presented while
+ * playing counts (what the player page's visible frame is held to). hls.js gets the settings the
+ * web SDK gives it (src/features/player/sdk/webSdk.ts, `makeHls`), so the floor differs from the
+ * engine only in what the engine adds.
  */
-async function timeToFirstFrame(url: string, limitMs = 20_000): Promise<number> {
+async function timeToFirstFrame(url: string, limitMs = 20_000, painted = false): Promise<number> {
   const video = document.createElement('video');
   video.playsInline = true;
   Object.assign(video.style, { width: '375px', height: '812px', objectFit: 'contain', background: '#000', display: 'block' });
@@ -21,10 +24,14 @@ async function timeToFirstFrame(url: string, limitMs = 20_000): Promise<number> 
     setTimeout(() => {
       if (!done) reject(new Error('no first frame'));
     }, limitMs);
-    video.addEventListener('loadeddata', finish);
-    video.requestVideoFrameCallback?.(finish);
+    if (!painted) video.addEventListener('loadeddata', finish);
+    const onFrame = () => {
+      if (!painted || !video.paused) finish();
+      else video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback?.(onFrame);
     if (Hls.isSupported()) {
-      const hls = new Hls({ debug: false });
+      const hls = new Hls({ debug: false, backBufferLength: 30, startFragPrefetch: true });
       hls.loadSource(url);
       hls.attachMedia(video);
     } else {
