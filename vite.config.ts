@@ -77,5 +77,9 @@ export default defineConfig(({ mode }) => ({
     pool: 'forks',
     testTimeout: 15000,
     css: false,
+    // antd-mobile's CommonJS build requires its CSS files, which Node cannot load: tests in the node
+    // environment that reach a screen through an area's entry get its ES build, transformed by Vite.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 }));
