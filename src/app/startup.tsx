@@ -4,7 +4,8 @@ import { wireAntdRender } from '@/core/ui/antdRender';
 import { platform, openPreferencesStore, setPreferences, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
-import { preloadScreenAt, type AnyRoute } from '@/core/navigation';
+import { matchLocation, preloadScreenAt, type AnyRoute } from '@/core/navigation';
+import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
@@ -45,6 +46,14 @@ export async function openStores(p: Platform): Promise<void> {
   }
 }
 
+/**
+ * A launch on the home sends the home's first requests now, with the stored sign-in read and
+ * before the first render; the home's feed takes them over when it loads.
+ */
+export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): void {
+  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests();
+}
+
 /** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
 export interface StartOptions {
   /** Routes matched after the app's own. */
@@ -64,6 +73,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
   await openStores(p);
+  sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));

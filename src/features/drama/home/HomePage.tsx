@@ -11,6 +11,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { HomeHeader } from './HomeHeader';
 import { PosterGrid } from './PosterGrid';
 import { homeFeedProvider } from './homeFeedNotifier';
+import { takeHomeFirstRequest } from './homeFirstRequests';
 import { bannerTarget, chipIndexFor, measureFilterPanelHeight, swipeTarget } from './homeLayout';
 import './home.css';
 
@@ -47,7 +48,7 @@ export function HomePage() {
   usePageLife({
     onFirstFrame: () => {
       void notifierRef.current.load();
-      void DramaService.fetchCategories()
+      void (takeHomeFirstRequest('categories') ?? DramaService.fetchCategories())
         .then((list) => {
           if (stillOnStack()) setCategories(list);
         })

@@ -9,6 +9,7 @@ import { Banner, DramaCard } from '../records';
 import { HomeFeedNotifier, homeFeedProvider } from './homeFeedNotifier';
 import { initialHomeFeedState, type HomeFeedState } from './homeFeedState';
 import { readHomeCache } from './homeCache';
+import { resetHomeFirstRequestsForTests, sendHomeFirstRequests, takeHomeFirstRequest } from './homeFirstRequests';
 
 const DAY = 86_400_000;
 const HOT_KEY = 'home_cache_v1_热门_';
@@ -473,5 +474,69 @@ describe('homeFeedProvider at a change of the signed-in user', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(load.mock.contexts[0]).toBe(rootContainer.read(homeFeedProvider));
     expect(load.mock.contexts[0]).not.toBe(feed);
+  });
+});
+
+describe("the home's first requests sent at start-up", () => {
+  beforeEach(() => {
+    resetHomeFirstRequestsForTests();
+    vi.spyOn(DramaService, 'fetchCategories').mockResolvedValue([]);
+  });
+  afterEach(() => resetHomeFirstRequestsForTests());
+
+  it('are sent once, and the first load of "热门" takes them over once; the next load asks again', async () => {
+    const first = deferred<PageEnvelope<DramaCard>>();
+    let calls = 0;
+    const api = mockApi({ hot: (p) => (++calls === 1 ? first.promise : Promise.resolve(page(cards(500, 20), p, 3))) });
+    sendHomeFirstRequests();
+    sendHomeFirstRequests();
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    expect(api.banners).toHaveBeenCalledTimes(1);
+    expect(api.tags).toHaveBeenCalledTimes(1);
+    expect(DramaService.fetchCategories).toHaveBeenCalledTimes(1);
+
+    const n = makeNotifier();
+    const loading = n.load();
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    first.resolve(page(cards(100, 20), 1, 3));
+    await loading;
+    expect(n.state.dramas.map((d) => d.id)).toEqual(cards(100, 20).map((d) => d.id));
+    expect(n.state.banners).toEqual([banner]);
+    expect(readHomeCache({ prefs: () => prefs, now: () => now }, HOT_KEY)).not.toBeNull();
+
+    await n.load();
+    expect(api.hot).toHaveBeenCalledTimes(2);
+    expect(api.banners).toHaveBeenCalledTimes(2);
+    expect(n.state.dramas[0].id).toBe(500);
+    expect(takeHomeFirstRequest('categories')).not.toBeNull();
+    expect(takeHomeFirstRequest('categories')).toBeNull();
+  });
+
+  it('fail the load the way its own requests would', async () => {
+    mockApi({ hot: async () => Promise.reject(new ApiException(500, '服务器错误')) });
+    sendHomeFirstRequests();
+    const n = makeNotifier();
+    await n.load();
+    expect(n.state.error).toBe('加载失败: ApiException(500): 服务器错误');
+    expect(n.state.isLoading).toBe(false);
+  });
+
+  it('are left alone by a list they were not asked for, and dropped at a change of the signed-in user', async () => {
+    const api = mockApi();
+    sendHomeFirstRequests();
+    const n = makeNotifier();
+    await n.switchTab('最新');
+    await n.load();
+    expect(api.latest).toHaveBeenCalledTimes(2);
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    expect(takeHomeFirstRequest('dramas')).not.toBeNull();
+
+    vi.spyOn(HomeFeedNotifier.prototype, 'load').mockResolvedValue();
+    await runSignOutSteps(rootContainer);
+    expect(takeHomeFirstRequest('banners')).toBeNull();
+    expect(takeHomeFirstRequest('categories')).toBeNull();
+    // Sent once per run: a later start-up call sends nothing.
+    sendHomeFirstRequests();
+    expect(api.hot).toHaveBeenCalledTimes(1);
   });
 });

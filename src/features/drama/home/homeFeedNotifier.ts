@@ -5,6 +5,7 @@ import { preferences } from '@/core/platform';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard } from '../records';
 import { homeCacheKey, readHomeCache, writeHomeCache, type HomeCacheDeps } from './homeCache';
+import { dropHomeFirstRequests, takeHomeFirstRequest } from './homeFirstRequests';
 import { initialHomeFeedState, type HomeFeedState, type HomeTab } from './homeFeedState';
 
 export interface HomeFeedDeps extends HomeCacheDeps {
@@ -99,10 +100,12 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     }
     const { tab, tag } = this.state;
     const key = this.cacheKey;
+    // The requests start-up sent for the home are this load's, once, when they fit its list.
+    const early = tab === '热门' && !tag;
     const [banners, dramas, tags] = await Promise.allSettled([
-      DramaService.fetchBanners(),
-      this.fetchDramas(tab, 1, tag),
-      DramaService.fetchDramaTags().catch(() => [] as string[]),
+      (early && takeHomeFirstRequest('banners')) || DramaService.fetchBanners(),
+      (early && takeHomeFirstRequest('dramas')) || this.fetchDramas(tab, 1, tag),
+      ((early && takeHomeFirstRequest('tags')) || DramaService.fetchDramaTags()).catch(() => [] as string[]),
     ]);
     const current = this.list.isCurrent(seq);
     if (current) this.settledSeq = seq;
@@ -264,6 +267,7 @@ export const homeFeedProvider = notifierProvider('homeFeed', () => new HomeFeedN
 registerSignOutStep(
   'homeFeed',
   (c) => {
+    dropHomeFirstRequests();
     const inUse = c.exists(homeFeedProvider);
     c.invalidate(homeFeedProvider);
     // The home page stays at the bottom of the stack through a sign-in: the feed it now shows

@@ -1,0 +1,82 @@
+import type { PageEnvelope } from '@/core/net';
+import { DramaService } from '../dramaService';
+import type { Banner, DramaCard, DramaCategory } from '../records';
+
+/** The home's first requests, sent at start-up before the first render. */
+export interface HomeFirstRequests {
+  banners: Promise<Banner[]>;
+  /** The first page of "热门" without a tag, pages of 20. */
+  dramas: Promise<PageEnvelope<DramaCard>>;
+  tags: Promise<string[]>;
+  categories: Promise<DramaCategory[]>;
+}
+
+/** Covers of the first page fetched as soon as it answers: the first screen's rows. */
+const EARLY_COVERS = 9;
+
+let sent = false;
+let pending: Partial<HomeFirstRequests> | null = null;
+/** Kept so that a cover fetched early is not dropped before its card shows it. */
+const earlyCovers: HTMLImageElement[] = [];
+
+/** A promise whose failure is handled here too: the one who takes it sees the failure. */
+function kept<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+/**
+ * Sends the home's first requests (banners, the first page of "热门", the tag list and the
+ * categories) through the drama service, at most once per run. Start-up calls it when the
+ * launch location opens the home, as soon as the stored sign-in is read, so that the answers
+ * are on their way while the first screen renders. Once the first page answers, its first
+ * covers are fetched too.
+ */
+export function sendHomeFirstRequests(): void {
+  if (sent) return;
+  sent = true;
+  const dramas = kept(DramaService.fetchHotDramas(1, 20));
+  pending = {
+    banners: kept(DramaService.fetchBanners()),
+    dramas,
+    tags: kept(DramaService.fetchDramaTags()),
+    categories: kept(DramaService.fetchCategories()),
+  };
+  if (typeof Image === 'function') {
+    dramas
+      .then((answer) => {
+        if (!pending) return;
+        for (const card of answer.list.slice(0, EARLY_COVERS)) {
+          if (!card.coverUrl) continue;
+          const img = new Image();
+          img.fetchPriority = 'high';
+          img.src = card.coverUrl;
+          earlyCovers.push(img);
+        }
+      })
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * The early request `key` (its answer or failure, as the service gives it), handed out once;
+ * null when none was sent, it was taken already, or a change of user dropped it.
+ */
+export function takeHomeFirstRequest<K extends keyof HomeFirstRequests>(key: K): HomeFirstRequests[K] | null {
+  const p = pending?.[key];
+  if (!pending || !p) return null;
+  delete pending[key];
+  return p as HomeFirstRequests[K];
+}
+
+/** Drops the early answers not taken yet (they were asked for the user signed in before). */
+export function dropHomeFirstRequests(): void {
+  pending = null;
+  earlyCovers.length = 0;
+}
+
+/** Back to a run that has sent nothing (tests). */
+export function resetHomeFirstRequestsForTests(): void {
+  sent = false;
+  dropHomeFirstRequests();
+}
