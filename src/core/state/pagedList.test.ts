@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PagedList, type ListPage, type PagedListFields, type PagedListOptions } from './pagedList';
 import { update } from './update';
+import { deferred } from '@/testing/deferred';
 
 interface Item {
   readonly id: number;
@@ -15,16 +16,6 @@ interface ListState extends PagedListFields {
 }
 
 const initial: ListState = { isLoading: false, isLoadingMore: false, items: [], page: 1, total: 0, hasMore: true, totalPages: 0, error: null };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

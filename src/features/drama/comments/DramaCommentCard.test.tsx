@@ -5,19 +5,10 @@ import { ApiClient, ApiException } from '@/core/net';
 import { rootContainer } from '@/core/state';
 import { DramaCommentCard } from './DramaCommentCard';
 import { DramaComment } from './records';
+import { deferred } from '@/testing/deferred';
 
 const comment = (id: number, extra: Record<string, unknown> = {}) =>
   DramaComment.fromJson({ id, user: { id: 7, nickname: '影迷老周', role: 'CREATOR' }, content: `评论${id}`, likeCount: 5, replyCount: 0, createdAt: new Date().toISOString(), ...extra });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let answers: Array<ReturnType<typeof deferred<unknown>>>;
 beforeEach(() => {

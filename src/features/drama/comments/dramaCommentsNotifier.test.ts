@@ -3,6 +3,7 @@ import { dropPerUserState } from '@/core/auth';
 import { ApiClient, ApiException } from '@/core/net';
 import { rootContainer } from '@/core/state';
 import { commentsKey, dramaComments, findCommentIndex } from './dramaCommentsNotifier';
+import { deferred } from '@/testing/deferred';
 
 /** A comment as the server writes it. */
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -17,16 +18,6 @@ const raw = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const page = (list: number[], total: number) => ({ list: list.map((id) => raw(id)), total, page: 1, pageSize: 20, totalPages: 0 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Call {
   method: string;

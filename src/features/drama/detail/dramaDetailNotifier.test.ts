@@ -4,6 +4,7 @@ import { User, authProvider, initialAuthState, signedInState } from '@/core/auth
 import { rootContainer } from '@/core/state';
 import { dramaDetailProvider, holdDramaDetail } from './dramaDetailNotifier';
 import type { DramaDetailState } from './dramaDetailState';
+import { deferred } from '@/testing/deferred';
 
 type Handler = (query?: Record<string, unknown>) => unknown;
 
@@ -19,16 +20,6 @@ function fakeApi(routes: Record<string, Handler>) {
   vi.spyOn(ApiClient, 'get').mockImplementation((path, query) => answer('GET', path, query));
   vi.spyOn(ApiClient, 'post').mockImplementation((path, body) => answer('POST', path, body));
   return calls;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const detail = (title = '龙王归来') => ({ id: 1, title, creatorId: 4, createdAt: '2026-01-02T10:00:00', batchDiscount: 80 });

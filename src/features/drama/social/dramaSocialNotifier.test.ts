@@ -3,6 +3,7 @@ import { ApiClient, ApiException } from '@/core/net';
 import { User, authProvider, initialAuthState, runSignOutSteps, signedInState } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { dramaSocialProvider, type SocialToggle } from './dramaSocialNotifier';
+import { deferred } from '@/testing/deferred';
 
 type Handler = () => unknown;
 
@@ -19,16 +20,6 @@ function fakeApi(routes: Record<string, Handler>) {
   vi.spyOn(ApiClient, 'post').mockImplementation((path) => answer('POST', path));
   vi.spyOn(ApiClient, 'delete').mockImplementation((path) => answer('DELETE', path));
   return calls;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const signInAs = (id: number) => rootContainer.read(authProvider).publish(signedInState(User.fromJson({ id, coinBalance: 0 })));
