@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type DevApi } from './fixtures';
+import { test, expect, recordShares, shared, type DevApi } from './fixtures';
 import { episodesOf } from '../dev-server/src/data/catalogue';
 
 /*
@@ -27,21 +27,6 @@ async function untilMarksChecked(page: Page, dev: DevApi, dramaId: number) {
   await expect.poll(async () => (await requestsTo(dev, 'GET', `/notifications/subscribe/check/${dramaId}`)).length).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
 }
-
-/** Reads what the app hands to the system share sheet (desktop Chromium has none). */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    (window as unknown as { __shared: string[] }).__shared = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { text?: string }) => {
-        shared.push(data.text ?? '');
-      },
-    });
-  });
-}
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 
 test.describe('the page', () => {
   test('shows the drama, its pricing chip and the free, locked, unlocked and watched cells', async ({ page, signIn }) => {

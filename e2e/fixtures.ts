@@ -66,4 +66,19 @@ export const test = base.extend<{ dev: DevApi; signIn: (page: Page, userId: numb
   },
 });
 
+/** Reads what the app hands to the system share sheet (desktop Chromium has none). */
+export async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string }) => {
+        shared.push(data.text ?? '');
+      },
+    });
+  });
+}
+export const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type DevApi } from './fixtures';
+import { test, expect, recordShares, shared, type DevApi } from './fixtures';
 import { episodesOf } from '../dev-server/src/data/catalogue';
 
 /*
@@ -25,21 +25,6 @@ async function signedIn(page: Page, signIn: (page: Page, id: number) => Promise<
 async function untilMarksLoaded(dev: DevApi) {
   await expect.poll(async () => (await dev.requests()).some((r) => r.path === '/orders/unlock')).toBe(true);
 }
-
-/** Reads what the app hands to the system share sheet (desktop Chromium has none). */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    (window as unknown as { __shared: string[] }).__shared = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { text?: string }) => {
-        shared.push(data.text ?? '');
-      },
-    });
-  });
-}
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 
 async function both(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
