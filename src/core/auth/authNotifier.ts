@@ -237,5 +237,20 @@ function isSignInRefusal(e: unknown): boolean {
 
 export const authProvider = notifierProvider('authProvider', (c) => new AuthNotifier(c));
 
+/**
+ * Calls `listener` whenever the signed-in flag or the signed-in user's id changes (not for other
+ * changes of the user, such as the coin balance). Returns the unsubscription.
+ */
+export function watchSignedInUser(container: ProviderContainer, listener: (state: AuthState) => void): () => void {
+  const auth = container.read(authProvider);
+  const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
+  let last = who(auth.state);
+  return auth.subscribe((s) => {
+    if (who(s) === last) return;
+    last = who(s);
+    listener(s);
+  });
+}
+
 // A session the client ends (its renewal refused) drops the per-user state of the app's sign-in.
 ApiClient.onSessionEnded = () => rootContainer.read(authProvider).sessionEnded();

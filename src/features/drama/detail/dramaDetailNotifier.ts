@@ -1,5 +1,5 @@
 import { ApiException, describeError } from '@/core/net';
-import { authProvider, type AuthState } from '@/core/auth';
+import { authProvider, watchSignedInUser } from '@/core/auth';
 import { Notifier, notifierFamily, rootContainer, update, type ProviderContainer } from '@/core/state';
 import { DramaDetailService } from './dramaDetailService';
 import { CanWatchResult, Episode, type EpisodeUnlockResult, type UnlockType } from './records';
@@ -23,14 +23,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     readonly dramaId: number,
   ) {
     super(initialDramaDetailState);
-    const auth = container.read(authProvider);
-    const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
-    let last = who(auth.state);
-    this.stopWatching = auth.subscribe((s) => {
-      if (who(s) === last) return;
-      last = who(s);
-      this.onSignInChanged();
-    });
+    this.stopWatching = watchSignedInUser(container, () => this.onSignInChanged());
   }
 
   /** A restore that finished while the drama is open, a sign-in or a sign-out. */

@@ -1,4 +1,4 @@
-import { authProvider, registerSignOutStep, type AuthState } from '@/core/auth';
+import { authProvider, registerSignOutStep, watchSignedInUser } from '@/core/auth';
 import { Notifier, notifierFamily, rootContainer, update, type ProviderContainer } from '@/core/state';
 import { SocialService } from './socialService';
 import { initialDramaSocialState, type DramaSocialState } from './dramaSocialState';
@@ -80,12 +80,7 @@ export class DramaSocialNotifier extends Notifier<DramaSocialState> {
     let set = live.get(container);
     if (!set) live.set(container, (set = new Set()));
     set.add(this);
-    const auth = container.read(authProvider);
-    const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
-    let last = who(auth.state);
-    this.stopWatching = auth.subscribe((s) => {
-      if (who(s) === last) return;
-      last = who(s);
+    this.stopWatching = watchSignedInUser(container, () => {
       this.clear();
       if (this.started) void this.checkStatus();
     });
