@@ -79,6 +79,10 @@ describe('location builders', () => {
     [locations.mallOrderLogistics(8), 'mallOrderLogistics', { orderId: 8 }],
     [locations.mallRefundApply(8), 'mallRefundApply', { orderId: 8 }],
     [locations.recharge(), 'recharge', {}],
+    [locations.watchHistory(), 'watchHistory', {}],
+    [locations.myDramas(), 'myDramas', {}],
+    [locations.login(locations.watchHistory()), 'login', { redirect: '/watch-history' }],
+    [locations.login(locations.myDramas()), 'login', { redirect: '/my-dramas' }],
   ])('%s opens %s with %o', (location, name, params) => {
     const m = matchLocation(location, routeTable);
     expect(m.route?.name).toBe(name);

@@ -8,3 +8,4 @@ export * from './detail';
 export * from './unlock';
 export { DramaCommentSheet, CommentInputBar, DramaCommentService, type DramaCommentSheetProps, type CommentInputBarProps, type SubmitOutcome, type PostCommentRequest } from './comments';
 export { sharePlayerDrama, shareApp, copyDownloadLink, buildShareLinkText } from './share';
+export { mineDramaListsProvider, MineDramaListsNotifier, initialMineDramaListsState, MINE_TAB_HISTORY, MINE_TAB_FAVORITES, MINE_TAB_LIKED, MINE_TAB_UNLOCKED, type MineDramaListsState, HistoryDramaItem, FavoriteDrama, UnlockedDrama, WatchHistoryEntry, DramaBrief } from './lists';
