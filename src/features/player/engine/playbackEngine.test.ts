@@ -365,6 +365,36 @@ describe('start before the view exists', () => {
   });
 });
 
+describe('a player the services prepared (the preload)', () => {
+  it('is taken over for the same URL with its view: no new player, and its start plays it', async () => {
+    const prepared = sdk.prepare(HD);
+    const made = sdk.players.length;
+    const c = engine();
+    await c.e.open({ url: HD, vid: 'v1', durationSeconds: 20 });
+    expect(sdk.players).toHaveLength(made);
+    expect(sdk.calls).toContain(`takePrepared:${HD}`);
+    // The view on screen is the one that already shows its first frame.
+    expect(c.e.buildView()).toBe(sdk.views[0]);
+    await c.e.play();
+    expect(prepared.calls).toEqual(['config:3,129600', 'attachView:100', 'renderMode:0', `startPlay:${HD}`, 'rate:1']);
+    prepared.emit(2003);
+    prepared.emit(2004);
+    expect(c.firstFrames).toBe(1);
+    expect(c.e.status).toBe(PlayerStatus.playing);
+    await c.e.release();
+    expect(prepared.disposed).toBe(true);
+  });
+
+  it('is left alone by an engine that opens another URL, which makes its own player and view', async () => {
+    const prepared = sdk.prepare(SD);
+    const c = await open(engine(), HD);
+    expect(c.player).not.toBe(prepared);
+    expect(c.e.buildView()).not.toBe(sdk.views[0]);
+    expect(sdk.prepared?.player).toBe(prepared);
+    expect(prepared.calls).toEqual([]);
+  });
+});
+
 describe('switching the source', () => {
   async function switched() {
     const c = await playing();

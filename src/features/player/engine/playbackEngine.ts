@@ -245,9 +245,19 @@ export class VodPlaybackEngine implements PlaybackEngine {
 
     let player: VodPlayer | null = null;
     try {
-      await awaitVodKitReady();
-      if (generation !== this.generation) return;
-      player = vodSdk().createPlayer();
+      // A player the services prepared for this URL (the preload) is taken over, with its view,
+      // at once: the view placed on screen is then the one that already shows its first frame.
+      const prepared = this.renderView === null && generation === this.generation ? (vodSdk().takePrepared?.(source.url) ?? null) : null;
+      if (prepared) {
+        this.renderView = prepared.view;
+        this.viewId = prepared.view.viewId;
+      }
+      player = prepared?.player ?? null;
+      if (!player) {
+        await awaitVodKitReady();
+        if (generation !== this.generation) return;
+        player = vodSdk().createPlayer();
+      }
       this.player = player;
       this.playerEventSubscription = player.onPlayerEvent((e) => void this.handlePlayerEvent(player as VodPlayer, e));
       this.netEventSubscription = player.onNetStatus((s) => this.handleNetStatus(player as VodPlayer, s));

@@ -1,4 +1,4 @@
-import { vodSdk } from '../sdk';
+import { vodSdk, type PreparedView } from '../sdk';
 
 /** Where the web player services keep their cache: the browser's HTTP cache stands behind this name. */
 export interface CacheFolderHost {
@@ -62,6 +62,26 @@ export class VodPreloader {
     } catch {
       this.preloadTaskId = null;
       this.preloadedUrl = null;
+    }
+  }
+
+  /** The view of the paused player the running preload prepared for `url`, or null. */
+  preparedView(url: string): PreparedView | null {
+    if (!url || url !== this.preloadedUrl) return null;
+    try {
+      return vodSdk().preparedView?.(url) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts the paused player prepared for `url` at once; false when there is none. */
+  playPrepared(url: string): boolean {
+    if (!url || url !== this.preloadedUrl) return false;
+    try {
+      return vodSdk().playPrepared?.(url) ?? false;
+    } catch {
+      return false;
     }
   }
 

@@ -324,6 +324,10 @@ describe('page changes and the preload', () => {
     expect(second.calls).toContain(`startPlay:${HD(2)}`);
     // Episode 2's authorisation came from the preload's request.
     expect(t.fetchPlayAuth.mock.calls.filter(([id]) => id === 2)).toHaveLength(1);
+    // The preload after it waits for the new episode's first frame.
+    expect(t.preload).toHaveBeenLastCalledWith(HD(2));
+    second.emit(2003);
+    await flush();
     expect(t.preload).toHaveBeenLastCalledWith(HD(3));
   });
 

@@ -5,6 +5,7 @@ import { rootContainer } from '@/core/state';
 import { DramaDetailService, openEpisodeUnlockSheet, type CanWatchResult, type EpisodeUnlockRequest, type Episode } from '@/features/drama';
 import type { PlayAuth, VideoQuality } from '../auth/playAuth';
 import { PlayerStatus, VodPreloader, startVodKitInit, type PlaybackEngine } from '../engine';
+import type { PreparedView } from '../sdk';
 import { PlayerService } from '../playerService';
 import { preloadNextEpisode } from '../preload/nextEpisode';
 import { playerEpisodesProvider, type PlayerEpisodesNotifier } from '../state/playerEpisodes';
@@ -85,6 +86,12 @@ export interface DramaPlayerPageDeps {
   reportWatchProgress(dramaId: number, duration: number, episodeId: number, position: number): Promise<void>;
   openUnlockSheet(req: EpisodeUnlockRequest): Promise<boolean>;
   preload(url: string): Promise<void>;
+  /** The view of the paused player the preload prepared for `url`, or null. */
+  preparedView(url: string): PreparedView | null;
+  /** Starts the paused player prepared for `url` at once; false when there is none. */
+  playPrepared(url: string): boolean;
+  /** Stops the running preload when it is the one of `url`, freeing the player it prepared. */
+  stopPreload(url: string): Promise<void>;
   lockPortrait(): Promise<void>;
   /** Starts the player services' one-time set-up (idempotent). */
   warmUpPlayer(): void;
@@ -114,6 +121,9 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   reportWatchProgress: (d, duration, e, position) => PlayerService.reportWatchProgress(d, duration, e, position),
   openUnlockSheet: (req) => openEpisodeUnlockSheet(req),
   preload: (url) => VodPreloader.instance.preload(url),
+  preparedView: (url) => VodPreloader.instance.preparedView(url),
+  playPrepared: (url) => VodPreloader.instance.playPrepared(url),
+  stopPreload: (url) => (VodPreloader.instance.preloadedUrl === url ? VodPreloader.instance.stopCurrent() : Promise.resolve()),
   lockPortrait: () => platform().lockOrientation('portrait'),
   warmUpPlayer: () => void startVodKitInit(),
   createView: (episode, callbacks) => new EpisodeVideoController(episode, callbacks),
@@ -205,6 +215,10 @@ export class DramaPlayerPageState {
   /** Requests sent as the page is made, taken by the first load and the start episode's view. */
   private earlyEpisodes: Promise<Episode[]> | null = null;
   private earlyPlayAuth: { episodeId: number; answer: Promise<unknown> } | null = null;
+  /** The episode whose player the last preload prepared, with its address. */
+  private prerolled: { episodeId: number; url: string } | null = null;
+  /** Activations waiting for their episode's first frame before the next preload starts. */
+  private readonly firstFrameWaits = new Set<() => void>();
 
   constructor(
     readonly params: DramaPlayerPageParams,
@@ -425,7 +439,7 @@ export class DramaPlayerPageState {
     attachEngine: (engine) => this.attachEngine(engine),
     onPlaybackUpdate: (update) => this.onPlaybackUpdate(update),
     onPlayAuth: (auth) => this.onPlayAuth(auth),
-    onActivated: (episodeId) => this.preloadNextEpisode(episodeId),
+    onActivated: (episodeId) => void this.afterFirstFrame(episodeId).then((shown) => shown && this.preloadNextEpisode(episodeId)),
     onCannotWatch: (episodeId, result) => void this.promptUnlock(episodeId, result),
     onVideoOrientation: (isLandscape) => this.onVideoOrientation(isLandscape),
   };
@@ -446,13 +460,53 @@ export class DramaPlayerPageState {
     this.playback.update(playing ? { playAuth: auth, currentQuality: playing.definition } : { playAuth: auth });
   }
 
+  /**
+   * Settles once the current episode `episodeId` shows its first frame (or plays), one frame
+   * later; false when the page moved on or went first. The next preload waits for it, so that
+   * preparing another player does not compete with the picture the user waits for.
+   */
+  private afterFirstFrame(episodeId: number): Promise<boolean> {
+    const current = () => !this.disposed && this.view.state.currentEpisodeId === episodeId;
+    const shown = () => {
+      const item = this.view.state.items.find((it) => it.view.episode.id === episodeId && it.view.isActive);
+      return this.playback.state.isPlaying || (item !== undefined && !item.view.store.state.showCover);
+    };
+    return new Promise<boolean>((resolve) => {
+      const stops: Array<() => void> = [];
+      const check = () => {
+        if (current() && !shown()) return;
+        for (const stop of stops.splice(0)) stop();
+        this.firstFrameWaits.delete(check);
+        if (!current()) resolve(false);
+        else this.deps.afterFrame(() => resolve(current()));
+      };
+      this.firstFrameWaits.add(check);
+      stops.push(this.playback.subscribe(check), this.view.subscribe(check));
+      for (const it of this.view.state.items) if (it.view.episode.id === episodeId) stops.push(it.view.store.subscribe(check));
+      check();
+    });
+  }
+
   /** Starts the preload of the episode after this one (its authorisation, then its start). */
   preloadNextEpisode(episodeId: number): void {
     preloadNextEpisode(episodeId, {
       episodes: () => this.episodes,
       getPlayAuth: (id) => this.deps.episodes().getPlayAuth(id),
-      preload: (url) => this.deps.preload(url),
+      preload: async (url, nextId) => {
+        await this.deps.preload(url);
+        if (this.disposed) return;
+        this.prerolled = { episodeId: nextId, url };
+        this.showPrepared();
+      },
     });
+  }
+
+  /** The neighbour whose player the preload prepared shows its first frame. */
+  private showPrepared(): void {
+    const p = this.prerolled;
+    if (!p || this.disposed) return;
+    const item = this.view.state.items.find((it) => it.view.episode.id === p.episodeId && !it.view.isActive);
+    item?.view.showPrepared(this.deps.preparedView(p.url));
   }
 
   // ---- unlock ----
@@ -559,6 +613,10 @@ export class DramaPlayerPageState {
   /** The pager settled on a page. */
   onPageChanged(index: number): void {
     if (this.disposed || index === this.view.state.currentIndex) return;
+    // The episode the preload prepared starts now, before anything else: its view takes the
+    // playing player over once it has its engine.
+    const prerolled = this.prerolled;
+    if (prerolled && this.episodes[index]?.id === prerolled.episodeId) this.deps.playPrepared(prerolled.url);
     this.reportProgress(true);
     this.stopProgressTimer();
     const episodes = this.episodes;
@@ -652,7 +710,12 @@ export class DramaPlayerPageState {
     this.pager = null;
     this.earlyEpisodes = null;
     this.earlyPlayAuth = null;
+    for (const check of [...this.firstFrameWaits]) check();
     for (const view of this.views.values()) view.dispose();
     this.views.clear();
+    // The player the preload prepared is not kept once the player page is gone.
+    const prerolled = this.prerolled;
+    this.prerolled = null;
+    if (prerolled) void this.deps.stopPreload(prerolled.url).catch(() => undefined);
   }
 }

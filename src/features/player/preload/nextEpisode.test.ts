@@ -31,7 +31,7 @@ describe('preloadNextEpisode', () => {
   it('asks for the next episode\'s authorisation and preloads its address', async () => {
     const { getPlayAuth, preload } = await run(11, async (e) => allowed(`u${e}`));
     expect(getPlayAuth).toHaveBeenCalledWith(12);
-    expect(preload).toHaveBeenCalledWith('u12');
+    expect(preload).toHaveBeenCalledWith('u12', 12);
   });
 
   it.each([

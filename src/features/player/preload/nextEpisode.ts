@@ -10,7 +10,8 @@ export function nextEpisodeAfter<E extends { id: number }>(episodes: readonly E[
 export interface NextEpisodePreloadDeps {
   episodes(): readonly { id: number }[];
   getPlayAuth(episodeId: number): Promise<PlayAuth>;
-  preload(url: string): Promise<void>;
+  /** Preloads `url`, the address of the episode `episodeId`. */
+  preload(url: string, episodeId: number): Promise<void>;
 }
 
 /**
@@ -23,6 +24,6 @@ export function preloadNextEpisode(episodeId: number, deps: NextEpisodePreloadDe
   if (!next) return;
   void (async () => {
     const auth = await deps.getPlayAuth(next.id);
-    if (auth.canWatch && auth.playUrl !== '') await deps.preload(auth.playUrl);
+    if (auth.canWatch && auth.playUrl !== '') await deps.preload(auth.playUrl, next.id);
   })().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import type { VodNetStatus, VodPlayConfig, VodPlayer, VodPlayerEvent, VodRenderView, VodSdk, VodSubscription } from './types';
+import type { PreparedPlayer, VodNetStatus, VodPlayConfig, VodPlayer, VodPlayerEvent, VodRenderView, VodSdk, VodSubscription } from './types';
 
 /** Answers of a fake player's queries, in seconds and pixels. */
 export interface FakeAnswers {
@@ -162,6 +162,27 @@ export class FakeVodSdk implements VodSdk {
   }
 
   stopPreload = (taskId: number) => this.call('stopPreload', taskId);
+
+  /** A player prepared for a URL with its view (as the web services' preload makes one); taken by the next open of that URL. */
+  prepared: { url: string; player: FakeVodPlayer; view: FakeRenderView } | null = null;
+
+  /** Prepares a player for `url`, its view created, as a preload would. */
+  prepare(url: string): FakeVodPlayer {
+    const player = new FakeVodPlayer(this.players.length + 1);
+    this.players.push(player);
+    const view = this.createRenderView(() => undefined) as FakeRenderView;
+    view.create();
+    this.prepared = { url, player, view };
+    return player;
+  }
+
+  takePrepared(url: string): PreparedPlayer | null {
+    const p = this.prepared;
+    if (!p || p.url !== url) return null;
+    this.prepared = null;
+    this.calls.push(`takePrepared:${url}`);
+    return { player: p.player, view: p.view };
+  }
 }
 
 export function createFakeVodSdk(): FakeVodSdk {

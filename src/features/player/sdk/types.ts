@@ -113,4 +113,28 @@ export interface VodSdk {
   /** Fetches the start of a URL into the cache; answers a task id, negative when none was started. */
   startPreload(url: string, megabytes: number, resolution: number): Promise<number>;
   stopPreload(taskId: number): Promise<void>;
+  /**
+   * Services that prepare a preload as a paused player (its source attached, buffered, its first
+   * frame drawn) hand that player over to the first player that plays the same URL: the caller
+   * takes it, with the view it draws into, instead of making one. Null for any other URL, or
+   * when nothing is prepared. Taken, it is no longer the preload's: stopping the task leaves it.
+   */
+  takePrepared?(url: string): PreparedPlayer | null;
+  /** The prepared player's view for `url`, to show its first frame before it plays; null otherwise. */
+  preparedView?(url: string): PreparedView | null;
+  /** Starts the prepared player of `url` at once, before anyone takes it; false when there is none. */
+  playPrepared?(url: string): boolean;
+}
+
+/** A prepared player and the view it already draws into. */
+export interface PreparedPlayer {
+  readonly player: VodPlayer;
+  readonly view: VodRenderView;
+}
+
+/** The view of a prepared player and when its first frame has been painted. */
+export interface PreparedView {
+  readonly view: VodRenderView;
+  /** Settles once the first frame is painted (never when the preload stops before). */
+  readonly painted: Promise<void>;
 }

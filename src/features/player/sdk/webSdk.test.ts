@@ -264,3 +264,87 @@ describe('preload', () => {
     await expect(preloadMedia(new URL('https://cdn.example/v/nope.m3u8'), 5000, new AbortController().signal, fetchFn)).rejects.toThrow();
   });
 });
+
+describe('a preload prepares a paused player that the next start of its URL takes over', () => {
+  const A = 'https://cdn.example/a.mp4';
+  const B = 'https://cdn.example/b.mp4';
+  const videos = () => document.querySelectorAll('video');
+
+  /** Starts the preload of `url` and lets its element load its first frame, unheard. */
+  async function prepared(url = A) {
+    const taskId = await sdk.startPreload(url, 1.5, -1);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    const video = document.querySelector('.lumio-vod-parking video') as HTMLVideoElement;
+    video.dispatchEvent(new Event('loadedmetadata'));
+    video.dispatchEvent(new Event('loadeddata'));
+    return { taskId, video };
+  }
+
+  it('keeps the source paused on its first frame, then plays it from there for the player that takes it', async () => {
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    const { taskId, video } = await prepared();
+    expect(taskId).toBeGreaterThan(0);
+    expect(video.getAttribute('src')).toBe(A);
+    expect(play).not.toHaveBeenCalled();
+    expect(sdk.stats()).toMatchObject({ players: 1, preloads: 1 });
+    expect(sdk.preparedView(B)).toBeNull();
+    const shown = sdk.preparedView(A);
+    await expect(shown?.painted).resolves.toBeUndefined();
+
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    load.mockClear();
+    const taken = sdk.takePrepared(A);
+    expect(taken?.view).toBe(shown?.view);
+    const events: number[] = [];
+    taken?.player.onPlayerEvent((e) => events.push(e.event as number));
+    await taken?.player.startPlay(A);
+    // What it reached before it was taken is told to its new owner; nothing loads again.
+    expect(events).toEqual([2013, 2003]);
+    expect(load).not.toHaveBeenCalled();
+    expect(play).toHaveBeenCalledTimes(1);
+    // Taken, it belongs to its player: the preload's end leaves it alone, and nothing is prepared.
+    await sdk.stopPreload(taskId);
+    expect(sdk.preparedUrl()).toBeNull();
+    expect(video.isConnected).toBe(true);
+    expect(sdk.stats()).toMatchObject({ players: 1, preloads: 0 });
+    await taken?.player.dispose();
+    expect(videos()).toHaveLength(0);
+  });
+
+  it('is not handed over for another URL, and a start of another URL on a taken player loads it', async () => {
+    await prepared();
+    expect(sdk.takePrepared(B)).toBeNull();
+    expect(sdk.playPrepared(B)).toBe(false);
+    expect(sdk.preparedUrl()).toBe(A);
+    const taken = sdk.takePrepared(A);
+    await taken?.player.startPlay(B);
+    expect(document.querySelector('video')?.getAttribute('src')).toBe(B);
+  });
+
+  it('starts at once on playPrepared, before anyone takes it', async () => {
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    await prepared();
+    expect(sdk.playPrepared(A)).toBe(true);
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the preload moves on to another URL', async () => void (await sdk.startPreload(B, 1.5, -1))],
+    ['its preload is stopped', async (taskId: number) => sdk.stopPreload(taskId)],
+  ])('frees its player and element when %s', async (_, end) => {
+    const { taskId, video } = await prepared();
+    await end(taskId);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(video.isConnected).toBe(false);
+    expect(sdk.takePrepared(A)).toBeNull();
+    // At most the next preload's element is left.
+    expect(videos().length).toBeLessThanOrEqual(1);
+    expect(sdk.stats().players).toBe(videos().length);
+  });
+
+  it('prepares nothing for an address it may not play', async () => {
+    expect(await sdk.startPreload('javascript:alert(1)', 1.5, -1)).toBeLessThan(0);
+    expect(sdk.preparedUrl()).toBeNull();
+  });
+});

@@ -13,6 +13,8 @@ import {
   type VodPlayConfig,
   type VodPlayer,
   type VodPlayerEvent,
+  type PreparedPlayer,
+  type PreparedView,
   type VodRenderView,
   type VodSdk,
   type VodSubscription,
@@ -22,6 +24,11 @@ type Hls = HlsClass;
 type HlsConstructor = typeof HlsClass;
 
 const NET_STATUS_INTERVAL_MS = 1000;
+/**
+ * A decoded first frame counts as shown once it is painted (a video frame callback); where that
+ * callback does not come (an element the browser does not draw) the decoded frame counts after this.
+ */
+const PAINT_FALLBACK_MS = 120;
 
 function mediaSourceAvailable(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
@@ -111,8 +118,15 @@ class WebVodPlayer implements VodPlayer {
   private failed = false;
   private mediaRecoveryTried = false;
   private frameCallback: number | null = null;
+  private paintFallback: ReturnType<typeof setTimeout> | null = null;
   private lastNetReport = 0;
   private interrupted = false;
+  private metadataSent = false;
+  /** The URL this player was prepared with, paused, until a start of that URL plays it. */
+  private prerolledUrl: string | null = null;
+  /** What the prepared source reached before its new owner listened; told again on its start. */
+  private replay: { prepared: boolean; firstFrame: boolean } | null = null;
+  private painted: { promise: Promise<void>; resolve: () => void } | null = null;
 
   constructor(private readonly sdk: WebVodSdk) {
     this.made = sdk.library().then((Hls) => {
@@ -135,12 +149,13 @@ class WebVodPlayer implements VodPlayer {
       this.cleanups.push(() => v.removeEventListener(type, fn));
     };
     on('loadedmetadata', () => {
+      this.metadataSent = this.loaded;
       this.emit(VodEvent.prepared);
       this.reportNet(true);
       // The element may have been placed since the start: watch for the first frame painted there.
       this.watchFirstFrame(v);
     });
-    on('loadeddata', () => this.firstFrame());
+    on('loadeddata', () => this.frameDecoded());
     on('playing', () => this.emit(VodEvent.playBegin));
     on('waiting', () => this.emit(VodEvent.loading));
     on('canplay', () => this.emit(VodEvent.loadingEnd));
@@ -187,7 +202,28 @@ class WebVodPlayer implements VodPlayer {
   private firstFrame() {
     if (this.firstFrameSent || !this.loaded) return;
     this.firstFrameSent = true;
+    this.clearPaintFallback();
+    this.painted?.resolve();
     this.emit(VodEvent.firstFrame);
+  }
+
+  /** The first frame is decoded: it counts once painted, or shortly after where no paint is reported. */
+  private frameDecoded() {
+    if (this.firstFrameSent || !this.loaded) return;
+    if (this.frameCallback === null) {
+      this.firstFrame();
+      return;
+    }
+    this.clearPaintFallback();
+    this.paintFallback = setTimeout(() => {
+      this.paintFallback = null;
+      this.firstFrame();
+    }, PAINT_FALLBACK_MS);
+  }
+
+  private clearPaintFallback() {
+    if (this.paintFallback !== null) clearTimeout(this.paintFallback);
+    this.paintFallback = null;
   }
 
   private reportNet(force: boolean) {
@@ -253,11 +289,28 @@ class WebVodPlayer implements VodPlayer {
   async startPlay(url: string): Promise<void> {
     const v = await this.ready();
     if (!v) return;
+    if (this.prerolledUrl !== null && this.prerolledUrl === url && this.loaded && !this.failed) {
+      // Prepared for this URL: it plays from the frame it shows, without loading again.
+      this.prerolledUrl = null;
+      this.playQuietly(v);
+      this.tellReplay(v);
+      return;
+    }
+    this.prerolledUrl = null;
+    this.replay = null;
     const target = allowedMediaUrl(url);
     if (!target) throw new VodError(VodEvent.errUnsupported, '不支持的播放地址');
+    this.loadSource(v, target);
+    this.playQuietly(v);
+  }
+
+  /** Attaches a source (any previous one dropped, its last frame kept on screen) and watches its first frame. */
+  private loadSource(v: HTMLVideoElement, target: URL) {
     if (this.loaded) this.unload(false);
     this.loaded = true;
     this.firstFrameSent = false;
+    this.painted = null;
+    this.metadataSent = false;
     this.failed = false;
     this.mediaRecoveryTried = false;
     this.lastNetReport = 0;
@@ -272,7 +325,57 @@ class WebVodPlayer implements VodPlayer {
       v.src = target.href;
     }
     this.watchFirstFrame(v);
-    this.playQuietly(v);
+  }
+
+  /**
+   * Prepares `url` paused in `view`: the source attached and buffering (up to `megabytes`), its
+   * first frame drawn. A later `startPlay` of the same URL plays it from there.
+   */
+  async preroll(url: string, view: WebRenderView, megabytes: number): Promise<void> {
+    const v = await this.ready();
+    if (!v) return;
+    const target = allowedMediaUrl(url);
+    if (!target) return;
+    view.element.appendChild(v);
+    this.view = view;
+    this.prerolledUrl = url;
+    this.replay = null;
+    if (this.hls) this.hls.config.maxBufferSize = Math.round(megabytes * 1024 * 1024);
+    this.loadSource(v, target);
+  }
+
+  /** Settles once the current source's first frame has been painted. */
+  whenPainted(): Promise<void> {
+    if (this.firstFrameSent) return Promise.resolve();
+    if (!this.painted) {
+      let resolve: () => void = () => undefined;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.painted = { promise, resolve };
+    }
+    return this.painted.promise;
+  }
+
+  /** A new owner listens from now on: what the prepared source reached so far is told on its start. */
+  handOver(): void {
+    this.replay = { prepared: this.metadataSent, firstFrame: this.firstFrameSent };
+  }
+
+  /** Plays the prepared source now (a finger just let go: the start must not wait for anything). */
+  playNow(): void {
+    const v = this.video;
+    if (v && this.loaded && !this.disposed && !this.failed) this.playQuietly(v);
+  }
+
+  private tellReplay(v: HTMLVideoElement) {
+    const r = this.replay;
+    this.replay = null;
+    if (!r) return;
+    if (r.prepared) {
+      this.emit(VodEvent.prepared);
+      this.reportNet(true);
+    }
+    if (r.firstFrame) this.emit(VodEvent.firstFrame);
+    if (!v.paused && v.readyState >= 3) this.emit(VodEvent.playBegin);
   }
 
   /** The first painted frame counts as the first frame when it comes before `loadeddata`. */
@@ -348,6 +451,9 @@ class WebVodPlayer implements VodPlayer {
       v.cancelVideoFrameCallback?.(this.frameCallback);
       this.frameCallback = null;
     }
+    this.clearPaintFallback();
+    this.prerolledUrl = null;
+    this.replay = null;
     this.dropHls();
     this.loaded = false;
     this.interrupted = false;
@@ -444,6 +550,14 @@ export interface WebVodSdkStats {
   preloads: number;
 }
 
+/** The running preload as a paused player of its URL. */
+interface Prepared {
+  readonly taskId: number;
+  readonly url: string;
+  readonly player: WebVodPlayer;
+  readonly view: WebRenderView;
+}
+
 /**
  * The player services on `<video>`: hls.js (light build, loaded in the background when the SDK is
  * made) plays HLS wherever Media Source Extensions exist; files and HLS without MSE play natively.
@@ -460,6 +574,7 @@ export class WebVodSdk implements VodSdk {
   private nextTaskId = 1;
   private livePlayers = 0;
   private liveHls = 0;
+  private prepared: Prepared | null = null;
 
   constructor() {
     void this.library();
@@ -498,10 +613,26 @@ export class WebVodSdk implements VodSdk {
     return new WebRenderView(this, onViewCreated);
   }
 
+  /**
+   * A preload is a paused player of the URL, prepared in a view of its own (parked until a host
+   * shows it): the player that later plays that URL takes it over. Without a document the start
+   * of the file is fetched into the HTTP cache instead. One prepared player at a time.
+   */
   async startPreload(url: string, megabytes: number, _resolution: number): Promise<number> {
     const target = allowedMediaUrl(url);
     if (!target || !(megabytes > 0)) return -1;
     const id = this.nextTaskId++;
+    if (typeof document !== 'undefined') {
+      this.dropPrepared();
+      const player = new WebVodPlayer(this);
+      const view = new WebRenderView(this, () => undefined);
+      this.parkingLot().appendChild(view.element);
+      this.prepared = { taskId: id, url, player, view };
+      void player.preroll(url, view, megabytes).catch(() => {
+        if (this.prepared?.player === player) this.dropPrepared();
+      });
+      return id;
+    }
     const controller = new AbortController();
     this.preloads.set(id, controller);
     preloadMedia(target, megabytes * 1024 * 1024, controller.signal)
@@ -511,8 +642,38 @@ export class WebVodSdk implements VodSdk {
   }
 
   async stopPreload(taskId: number): Promise<void> {
+    if (this.prepared?.taskId === taskId) this.dropPrepared();
     this.preloads.get(taskId)?.abort();
     this.preloads.delete(taskId);
+  }
+
+  private dropPrepared() {
+    const p = this.prepared;
+    this.prepared = null;
+    if (!p) return;
+    void p.player.dispose();
+    p.view.element.remove();
+  }
+
+  takePrepared(url: string): PreparedPlayer | null {
+    const p = this.prepared;
+    if (!p || p.url !== url) return null;
+    this.prepared = null;
+    p.player.handOver();
+    return { player: p.player, view: p.view };
+  }
+
+  preparedView(url: string): PreparedView | null {
+    const p = this.prepared;
+    if (!p || p.url !== url) return null;
+    return { view: p.view, painted: p.player.whenPainted() };
+  }
+
+  playPrepared(url: string): boolean {
+    const p = this.prepared;
+    if (!p || p.url !== url) return false;
+    p.player.playNow();
+    return true;
   }
 
   registerView(view: WebRenderView): number {
@@ -561,7 +722,12 @@ export class WebVodSdk implements VodSdk {
 
   /** Live players, hls.js instances and running preloads (diagnostics and tests). */
   stats(): WebVodSdkStats {
-    return { players: this.livePlayers, hlsInstances: this.liveHls, preloads: this.preloads.size };
+    return { players: this.livePlayers, hlsInstances: this.liveHls, preloads: this.preloads.size + (this.prepared ? 1 : 0) };
+  }
+
+  /** The URL of the running preload's prepared player, or null (diagnostics and tests). */
+  preparedUrl(): string | null {
+    return this.prepared?.url ?? null;
   }
 }
 

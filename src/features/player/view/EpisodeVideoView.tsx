@@ -42,6 +42,7 @@ function Cover({ url }: { url?: string }) {
  */
 export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: { controller: EpisodeVideoController }) {
   const engine = useLocalStore(controller.store, (s) => s.engine);
+  const prepared = useLocalStore(controller.store, (s) => s.prepared);
   const showCover = useLocalStore(controller.store, (s) => s.showCover);
   const loading = useLocalStore(controller.store, (s) => s.loading);
   const error = useLocalStore(controller.store, (s) => s.error);
@@ -53,7 +54,13 @@ export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: {
       data-episode-id={episode.id}
       style={{ ...fill, overflow: 'hidden', background: '#000' }}
     >
-      {engine ? <VodRenderViewHost view={engine.buildView()} /> : <div style={{ ...fill, background: '#000' }} />}
+      {engine ? (
+        <VodRenderViewHost view={engine.buildView()} />
+      ) : prepared ? (
+        <VodRenderViewHost view={prepared} />
+      ) : (
+        <div style={{ ...fill, background: '#000' }} />
+      )}
 
       <div
         aria-hidden

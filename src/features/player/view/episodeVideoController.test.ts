@@ -151,7 +151,7 @@ describe('EpisodeVideoController', () => {
     c.dispose();
   });
 
-  it('takes the cover away 50 ms after the first frame, and reports the end a second time 500 ms later', async () => {
+  it('takes the cover away on the first (painted) frame itself, and reports the end a second time 500 ms later', async () => {
     const cb = callbacks(async () => allowed);
     const c = new EpisodeVideoController(episode, cb);
     c.setActive(true);
@@ -159,10 +159,9 @@ describe('EpisodeVideoController', () => {
     placeView(c);
     await flush();
     const player = fakeVodSdk().players[0];
-    player.emit(2003);
-    await vi.advanceTimersByTimeAsync(49);
+    player.emit(2004);
     expect(c.store.state.showCover).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    player.emit(2003);
     expect(c.store.state.showCover).toBe(false);
     player.emit(2006);
     await vi.advanceTimersByTimeAsync(500);

@@ -2,6 +2,7 @@ import { describeError } from '@/core/net';
 import type { CanWatchResult, Episode } from '@/features/drama';
 import { DEFAULT_REFUSAL_MESSAGE, type PlayAuth } from '../auth/playAuth';
 import { PlayerStatus, createPlaybackEngine, type PlaybackEngine } from '../engine';
+import type { PreparedView, VodRenderView } from '../sdk';
 import { LocalStore } from '../page/localStore';
 import { holdScreenOn } from './keepScreenOn';
 import type { PlaybackUpdate } from './playbackUpdate';
@@ -26,6 +27,8 @@ export interface EpisodeViewCallbacks {
 /** What the view shows. */
 export interface EpisodeViewState {
   readonly engine: PlaybackEngine | null;
+  /** The paused player prepared for this episode (the preload), shown until an engine takes over. */
+  readonly prepared: VodRenderView | null;
   /** The engine is open and the view active. */
   readonly ready: boolean;
   /** The cover stays until the first frame. */
@@ -37,8 +40,6 @@ export interface EpisodeViewState {
   readonly error: string | null;
 }
 
-/** After the first frame the cover goes this much later, so the frame is drawn under it. */
-const COVER_OFF_DELAY_MS = 50;
 /** The end of an episode is reported a second time this much later. */
 const SECOND_ENDED_DELAY_MS = 500;
 
@@ -51,6 +52,7 @@ const SECOND_ENDED_DELAY_MS = 500;
 export class EpisodeVideoController {
   readonly store = new LocalStore<EpisodeViewState>({
     engine: null,
+    prepared: null,
     ready: false,
     showCover: true,
     loading: false,
@@ -103,6 +105,19 @@ export class EpisodeVideoController {
       this.resumeOnShow = false;
       void this.releasePlayer();
     }
+  }
+
+  /**
+   * The preload prepared this episode's player: its first frame shows in this page (the cover
+   * goes once it is painted) while the page is a neighbour, so a swipe reveals the picture.
+   */
+  showPrepared(prepared: PreparedView | null): void {
+    if (this.disposed || this.store.state.prepared === (prepared?.view ?? null)) return;
+    this.rebuild({ prepared: prepared?.view ?? null });
+    if (!prepared) return;
+    void prepared.painted.then(() => {
+      if (this.mounted && this.store.state.prepared === prepared.view && !this.engine) this.rebuild({ showCover: false });
+    });
   }
 
   /**
@@ -240,7 +255,8 @@ export class EpisodeVideoController {
     if (this.active) this.callbacks.onPlayAuth(auth);
     this.setEngineCallbacks(engine);
     this.callbacks.attachEngine(engine);
-    this.rebuild({ engine });
+    // The prepared player, when the engine takes it over, goes on in the same view.
+    this.rebuild({ engine, prepared: null });
     try {
       await engine.open({ url: auth.playUrl, vid: auth.vid, durationSeconds: auth.duration ?? this.episode.duration });
       if (this.mounted && this.active && this.engine === engine) {
@@ -309,11 +325,9 @@ export class EpisodeVideoController {
       if (!this.mounted) return;
       send({ isPlaying: engine.status === PlayerStatus.playing, position, duration, playable });
     };
+    // The services report the first frame once it is painted: the cover goes over that frame.
     engine.onFirstFrame = () => {
-      if (!this.mounted) return;
-      this.later(COVER_OFF_DELAY_MS, () => {
-        if (this.mounted) this.rebuild({ showCover: false });
-      });
+      if (this.mounted) this.rebuild({ showCover: false });
     };
     engine.onBufferingChanged = (buffering) => {
       if (this.mounted) this.rebuild({ buffering });
