@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_DEVELOPMENT?: string;
   readonly VITE_API_BASE_STAGING?: string;
   readonly VITE_API_BASE_PRODUCTION?: string;
+  readonly VITE_LATEST_JSON_DEVELOPMENT?: string;
+  readonly VITE_LATEST_JSON_STAGING?: string;
+  readonly VITE_LATEST_JSON_PRODUCTION?: string;
   /** The service's website (agreement pages). */
   readonly VITE_WEBSITE_BASE?: string;
 }

@@ -48,4 +48,25 @@ export function setApiBaseUrl(url: string | null): void {
   baseOverride = url;
 }
 
+/**
+ * Address of the version file ("latest.json" under "/apk/" on the download server) by environment;
+ * a build setting (.env files). A path without host lies on the API server's origin.
+ */
+export const latestVersionFileUrls: Record<AppEnvironment, string> = {
+  [AppEnvironment.development]: import.meta.env.VITE_LATEST_JSON_DEVELOPMENT || '/apk/latest.json',
+  [AppEnvironment.staging]: import.meta.env.VITE_LATEST_JSON_STAGING || 'https://staging-download.lumio.example/apk/latest.json',
+  [AppEnvironment.production]: import.meta.env.VITE_LATEST_JSON_PRODUCTION || 'https://download.lumio.example/apk/latest.json',
+};
+
+/** The version file's absolute address; a path is resolved against the API's origin. */
+export function latestVersionFileUrl(): string {
+  const setting = latestVersionFileUrls[appEnvironment];
+  if (/^https?:\/\//i.test(setting)) return setting;
+  try {
+    return new URL(setting, apiBaseUrl()).toString();
+  } catch {
+    return absolute(setting);
+  }
+}
+
 export const isDevelopmentBuild = appEnvironment === AppEnvironment.development;
