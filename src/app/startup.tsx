@@ -9,6 +9,7 @@ import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
+import { startPlayerRouteAt } from './playerRouteStart';
 
 async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
@@ -48,10 +49,14 @@ export async function openStores(p: Platform): Promise<void> {
 
 /**
  * A launch on the home sends the home's first requests now, with the stored sign-in read and
- * before the first render; the home's feed takes them over when it loads.
+ * before the first render; the home's feed takes them over when it loads. The HTTP client hands
+ * a request to the network a few promise steps after the call, so start-up lets those steps run
+ * (one task) before the first render takes the thread.
  */
-export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): void {
-  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests();
+export async function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): Promise<void> {
+  if (matchLocation(location, routes).route?.name !== 'home') return;
+  sendHomeFirstRequests(TokenStore.accessToken);
+  await new Promise((r) => setTimeout(r, 0));
 }
 
 /** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
@@ -67,13 +72,16 @@ export async function main(options: StartOptions = {}): Promise<void> {
   const routes = [...routeTable, ...(options.extraRoutes ?? [])];
   // The first screen's code loads while start-up opens the stores.
   preloadScreenAt(window.location.pathname + window.location.search, routes);
+  const sendPlayerRequests = startPlayerRouteAt(window.location.pathname + window.location.search, routes);
   const p = platform();
   wireAntdRender();
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
   await openStores(p);
-  sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
+  sendPlayerRequests();
+  performance.mark('dbg-stores');
+  await sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));

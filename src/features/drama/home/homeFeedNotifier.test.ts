@@ -478,57 +478,74 @@ describe('homeFeedProvider at a change of the signed-in user', () => {
 });
 
 describe("the home's first requests sent at start-up", () => {
-  beforeEach(() => {
-    resetHomeFirstRequestsForTests();
-    vi.spyOn(DramaService, 'fetchCategories').mockResolvedValue([]);
-  });
+  const cardJson = (id: number) => ({ id, title: `剧${id}` });
+  const pageJson = (from: number) => ({ list: Array.from({ length: 20 }, (_, i) => cardJson(from + i)), total: 60, page: 1, pageSize: 20, totalPages: 3 });
+  /** A fake early GET: answers by path (a function may fail), and notes what was asked with which token. */
+  function earlyApi(answers: Record<string, () => Promise<unknown>> = {}) {
+    const defaults: Record<string, () => Promise<unknown>> = {
+      '/dramas/hot': async () => pageJson(100),
+      '/banners': async () => [Banner.toJson(banner)],
+      '/dramas/tags': async () => ['甜宠'],
+      '/categories': async () => [],
+    };
+    return vi.fn((path: string, _query: unknown, _token: string | null) => ({ ...defaults, ...answers })[path]());
+  }
+
+  beforeEach(() => resetHomeFirstRequestsForTests());
   afterEach(() => resetHomeFirstRequestsForTests());
 
-  it('are sent once, and the first load of "热门" takes them over once; the next load asks again', async () => {
-    const first = deferred<PageEnvelope<DramaCard>>();
-    let calls = 0;
-    const api = mockApi({ hot: (p) => (++calls === 1 ? first.promise : Promise.resolve(page(cards(500, 20), p, 3))) });
-    sendHomeFirstRequests();
-    sendHomeFirstRequests();
-    expect(api.hot).toHaveBeenCalledTimes(1);
-    expect(api.banners).toHaveBeenCalledTimes(1);
-    expect(api.tags).toHaveBeenCalledTimes(1);
-    expect(DramaService.fetchCategories).toHaveBeenCalledTimes(1);
+  it('are sent once with the token given, and the first load of "热门" takes them over once; the next load asks again', async () => {
+    const first = deferred<unknown>();
+    const get = earlyApi({ '/dramas/hot': () => first.promise });
+    const api = mockApi({ hot: async (p) => page(cards(500, 20), p, 3) });
+    sendHomeFirstRequests('tok', get);
+    sendHomeFirstRequests('tok', get);
+    expect(get.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['/dramas/hot', 'tok'],
+      ['/banners', 'tok'],
+      ['/dramas/tags', 'tok'],
+      ['/categories', 'tok'],
+    ]);
+    expect(get.mock.calls[0][1]).toEqual({ page: 1, pageSize: 20 });
 
     const n = makeNotifier();
     const loading = n.load();
-    expect(api.hot).toHaveBeenCalledTimes(1);
-    first.resolve(page(cards(100, 20), 1, 3));
+    first.resolve(pageJson(100));
     await loading;
+    expect(api.hot).not.toHaveBeenCalled();
+    expect(api.banners).not.toHaveBeenCalled();
     expect(n.state.dramas.map((d) => d.id)).toEqual(cards(100, 20).map((d) => d.id));
-    expect(n.state.banners).toEqual([banner]);
+    expect(n.state).toMatchObject({ banners: [banner], tags: ['甜宠'], page: 1, totalPages: 3, error: null });
     expect(readHomeCache({ prefs: () => prefs, now: () => now }, HOT_KEY)).not.toBeNull();
 
     await n.load();
-    expect(api.hot).toHaveBeenCalledTimes(2);
-    expect(api.banners).toHaveBeenCalledTimes(2);
+    expect(api.hot).toHaveBeenCalledTimes(1);
+    expect(api.banners).toHaveBeenCalledTimes(1);
     expect(n.state.dramas[0].id).toBe(500);
     expect(takeHomeFirstRequest('categories')).not.toBeNull();
     expect(takeHomeFirstRequest('categories')).toBeNull();
   });
 
-  it('fail the load the way its own requests would', async () => {
-    mockApi({ hot: async () => Promise.reject(new ApiException(500, '服务器错误')) });
-    sendHomeFirstRequests();
+  it.each([
+    ['a failure of the API', async () => Promise.reject(new ApiException(500, '服务器错误')), '加载失败: ApiException(500): 服务器错误'],
+    ['an answer of another shape', async () => ({ list: 'x' }), '加载失败: '],
+  ])('fail the load the way its own requests would: %s', async (_what, answer, error) => {
+    mockApi();
+    sendHomeFirstRequests(null, earlyApi({ '/dramas/hot': answer }));
     const n = makeNotifier();
     await n.load();
-    expect(n.state.error).toBe('加载失败: ApiException(500): 服务器错误');
-    expect(n.state.isLoading).toBe(false);
+    expect(n.state.error).toContain(error);
+    expect(n.state).toMatchObject({ isLoading: false, dramas: [] });
   });
 
   it('are left alone by a list they were not asked for, and dropped at a change of the signed-in user', async () => {
     const api = mockApi();
-    sendHomeFirstRequests();
+    const get = earlyApi();
+    sendHomeFirstRequests(null, get);
     const n = makeNotifier();
     await n.switchTab('最新');
     await n.load();
     expect(api.latest).toHaveBeenCalledTimes(2);
-    expect(api.hot).toHaveBeenCalledTimes(1);
     expect(takeHomeFirstRequest('dramas')).not.toBeNull();
 
     vi.spyOn(HomeFeedNotifier.prototype, 'load').mockResolvedValue();
@@ -536,7 +553,7 @@ describe("the home's first requests sent at start-up", () => {
     expect(takeHomeFirstRequest('banners')).toBeNull();
     expect(takeHomeFirstRequest('categories')).toBeNull();
     // Sent once per run: a later start-up call sends nothing.
-    sendHomeFirstRequests();
-    expect(api.hot).toHaveBeenCalledTimes(1);
+    sendHomeFirstRequests(null, get);
+    expect(get).toHaveBeenCalledTimes(4);
   });
 });

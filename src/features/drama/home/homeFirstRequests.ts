@@ -1,6 +1,6 @@
-import type { PageEnvelope } from '@/core/net';
-import { DramaService } from '../dramaService';
-import type { Banner, DramaCard, DramaCategory } from '../records';
+import { PageEnvelope, asList, asObject, type Query } from '@/core/net';
+import { earlyGet } from '@/core/net/earlyGet';
+import { Banner, DramaCard, DramaCategory, readTagList } from '../records';
 
 /** The home's first requests, sent at start-up before the first render. */
 export interface HomeFirstRequests {
@@ -25,22 +25,26 @@ function kept<T>(p: Promise<T>): Promise<T> {
   return p;
 }
 
+/** A GET of the API: "data" of the answer, or the failure `ApiClient.get` gives. */
+export type EarlyGet = (path: string, query: Query | undefined, accessToken: string | null) => Promise<unknown>;
+
 /**
  * Sends the home's first requests (banners, the first page of "热门", the tag list and the
- * categories) through the drama service, at most once per run. Start-up calls it when the
+ * categories) at most once per run, by the early GET of `core/net`, and reads the answers with
+ * the readers the drama service uses, so they fail the same way. Start-up calls it when the
  * launch location opens the home, as soon as the stored sign-in is read, so that the answers
  * are on their way while the first screen renders. Once the first page answers, its first
  * covers are fetched too.
  */
-export function sendHomeFirstRequests(): void {
+export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet = earlyGet): void {
   if (sent) return;
   sent = true;
-  const dramas = kept(DramaService.fetchHotDramas(1, 20));
+  const dramas = kept(get('/dramas/hot', { page: 1, pageSize: 20 }, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
   pending = {
-    banners: kept(DramaService.fetchBanners()),
+    banners: kept(get('/banners', undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner'))))),
     dramas,
-    tags: kept(DramaService.fetchDramaTags()),
-    categories: kept(DramaService.fetchCategories()),
+    tags: kept(get('/dramas/tags', undefined, accessToken).then(readTagList)),
+    categories: kept(get('/categories', undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
   };
   if (typeof Image === 'function') {
     dramas
