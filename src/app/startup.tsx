@@ -49,14 +49,10 @@ export async function openStores(p: Platform): Promise<void> {
 
 /**
  * A launch on the home sends the home's first requests now, with the stored sign-in read and
- * before the first render; the home's feed takes them over when it loads. The HTTP client hands
- * a request to the network a few promise steps after the call, so start-up lets those steps run
- * (one task) before the first render takes the thread.
+ * before the first render; the home's feed takes them over when it loads.
  */
-export async function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): Promise<void> {
-  if (matchLocation(location, routes).route?.name !== 'home') return;
-  sendHomeFirstRequests(TokenStore.accessToken);
-  await new Promise((r) => setTimeout(r, 0));
+export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): void {
+  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests(TokenStore.accessToken);
 }
 
 /** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
@@ -80,8 +76,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
   void p.fixTextZoom();
   await openStores(p);
   sendPlayerRequests();
-  performance.mark('dbg-stores');
-  await sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
+  sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
