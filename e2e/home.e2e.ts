@@ -48,6 +48,46 @@ test.describe('home tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a launch on the home sends its first requests once, before the home's first render", async ({ page, dev }) => {
+    // In the page, in order: when the first-page request is handed to the network, when the home enters the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeOrder?: string[] };
+      const order: string[] = [];
+      w.__homeOrder = order;
+      const hot = new WeakSet<XMLHttpRequest>();
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['open']>) {
+        if (String(args[1]).includes('/dramas/hot')) hot.add(this);
+        return open.apply(this, args);
+      } as XMLHttpRequest['open'];
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+        if (hot.has(this)) order.push('request');
+        return send.call(this, body);
+      };
+      const origFetch = window.fetch;
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/dramas/hot')) order.push('request');
+        return origFetch(input, init);
+      };
+      new MutationObserver((_, o) => {
+        if (document.querySelector('[data-testid="home-page"]')) {
+          order.push('home');
+          o.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    expect(await page.evaluate(() => (window as unknown as { __homeOrder?: string[] }).__homeOrder)).toEqual(['request', 'home']);
+    const requests = await dev.requests();
+    for (const path of ['/dramas/hot', '/banners', '/dramas/tags', '/categories']) expect(requests.filter((r) => r.path === path)).toHaveLength(1);
+    // A tab switch and back asks afresh: the early answers are taken once.
+    await page.getByRole('tab', { name: '最新' }).click();
+    await page.getByRole('tab', { name: '热门' }).click();
+    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/hot').length).toBe(2);
+  });
+
   test('scrolling pages on to the last page, then the list repeats itself without requests', async ({ page, dev }) => {
     await page.goto('/');
     await expect(listed(page)).toHaveAttribute('data-count', '20');
