@@ -160,6 +160,24 @@ describe('early requests', () => {
     state.dispose();
   });
 
+  it('takes the answers a launch on its location sent at start-up instead of asking again, once', async () => {
+    vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1), episode(2)]);
+    const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), playAuth: Promise.resolve(allowed(2)) };
+    const takeRoutePrefetch = vi.fn(() => launched);
+    const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch });
+    pages.push(state);
+    await state.start();
+    await flush();
+    expect(takeRoutePrefetch).toHaveBeenCalledTimes(1);
+    expect(DramaDetailService.fetchEpisodes).not.toHaveBeenCalled();
+    expect(state.episodes.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(fetchPlayAuth.mock.calls.filter(([id]) => id === 2)).toHaveLength(0);
+    (state.engine?.buildView() as FakeRenderView).create();
+    await flush();
+    expect(fakeVodSdk().player?.calls).toContain(`startPlay:${HD(2)}`);
+  });
+
   it('sends no early authorisation request while a fresh one is cached', async () => {
     const t = await setUp();
     t.state.dispose();

@@ -13,6 +13,7 @@ import { unlockedSetOf, type UnlockRecord } from '../unlockRecord';
 import { EpisodeVideoController, type EpisodeViewCallbacks } from '../view/episodeVideoController';
 import type { PlaybackUpdate } from '../view/playbackUpdate';
 import { LocalStore } from './localStore';
+import { takePlayerRoutePrefetch, type PlayerRoutePrefetch } from './playerRoutePrefetch';
 import { NO_PROGRESS, type PlayerProgress } from './playerProgress';
 
 /** The player page's parameters (from the route "/player/:episodeId", or passed directly). */
@@ -98,6 +99,8 @@ export interface DramaPlayerPageDeps {
   createView(episode: Episode, callbacks: EpisodeViewCallbacks): EpisodeVideoController;
   now(): number;
   afterFrame(fn: () => void): void;
+  /** The requests a launch on this page's location already sent, once; null otherwise. */
+  takeRoutePrefetch(params: DramaPlayerPageParams): PlayerRoutePrefetch | null;
 }
 
 export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
@@ -132,6 +135,7 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
     else setTimeout(fn, 0);
   },
+  takeRoutePrefetch: (params) => takePlayerRoutePrefetch(params),
 };
 
 /** The pager's side: moving to a page with its animation; the pager reports where it settles. */
@@ -228,9 +232,13 @@ export class DramaPlayerPageState {
     this.episodeStartedAt = this.deps.now();
     // The video library, the episode list and the start episode's authorisation load while the
     // page builds its first frame, not one after the other.
+    // A launch on this location sent them already, at start-up: those answers are taken instead.
     this.deps.warmUpPlayer();
-    this.earlyEpisodes = quietly(this.deps.fetchEpisodes(params.dramaId));
-    if (!this.deps.episodes().hasFreshPlayAuth(params.episodeId)) {
+    const launched = this.deps.takeRoutePrefetch(params);
+    this.earlyEpisodes = launched?.episodes ?? quietly(this.deps.fetchEpisodes(params.dramaId));
+    if (launched) {
+      this.earlyPlayAuth = { episodeId: params.episodeId, answer: launched.playAuth };
+    } else if (!this.deps.episodes().hasFreshPlayAuth(params.episodeId)) {
       this.earlyPlayAuth = { episodeId: params.episodeId, answer: quietly(this.deps.fetchPlayAuth(params.episodeId)) };
     }
     this.stopWatching = [this.deps.watchSignIn(() => this.onSignInChanged()), this.deps.onUserChange(() => void this.onUserChanged())];

@@ -1,0 +1,63 @@
+import { Episode } from '@/features/drama';
+import { prefetchPlayerRoute, resetPlayerRoutePrefetchForTests, takePlayerRoutePrefetch, type PlayerRoutePrefetchDeps } from './playerRoutePrefetch';
+
+const episodes = [Episode.fromJson({ id: 5, episodeNumber: 1, status: 'ONLINE', duration: 15 })];
+
+function deps() {
+  const userChange = new Set<() => void>();
+  const d = {
+    fetchEpisodes: vi.fn(async () => episodes),
+    fetchPlayAuth: vi.fn(async () => ({ playUrl: 'https://cdn.example/5.m3u8' })),
+    warmUpPlayer: vi.fn(),
+    onUserChange: vi.fn((l: () => void) => {
+      userChange.add(l);
+      return () => userChange.delete(l);
+    }),
+  } satisfies PlayerRoutePrefetchDeps;
+  return { d, changeUser: () => [...userChange].forEach((l) => l()), listeners: () => userChange.size };
+}
+
+beforeEach(() => resetPlayerRoutePrefetchForTests());
+afterEach(() => resetPlayerRoutePrefetchForTests());
+
+describe('the player route\'s early requests', () => {
+  it('are sent once per launch, with the video library, and taken once by the page of that episode', async () => {
+    const { d, listeners } = deps();
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    expect(d.fetchEpisodes.mock.calls).toEqual([[9]]);
+    expect(d.fetchPlayAuth.mock.calls).toEqual([[5]]);
+    expect(d.warmUpPlayer).toHaveBeenCalledTimes(1);
+    expect(takePlayerRoutePrefetch({ episodeId: 6, dramaId: 9 })).toBeNull();
+    const taken = takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 });
+    await expect(taken?.episodes).resolves.toBe(episodes);
+    await expect(taken?.playAuth).resolves.toEqual({ playUrl: 'https://cdn.example/5.m3u8' });
+    expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
+    expect(listeners()).toBe(0);
+  });
+
+  it('are dropped by a change of the signed-in user before a page takes them', () => {
+    const { d, changeUser, listeners } = deps();
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    changeUser();
+    expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
+    expect(listeners()).toBe(0);
+  });
+
+  it('are not sent once a page asked for them first, nor for a location without its ids', () => {
+    const { d } = deps();
+    prefetchPlayerRoute({ episodeId: 0, dramaId: 9 }, d);
+    expect(d.fetchEpisodes).not.toHaveBeenCalled();
+    expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    expect(d.fetchEpisodes).not.toHaveBeenCalled();
+  });
+
+  it('keep a failure for the page that takes them, without an unhandled rejection', async () => {
+    const { d } = deps();
+    d.fetchEpisodes.mockRejectedValueOnce(new Error('offline'));
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    await Promise.resolve();
+    await expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })?.episodes).rejects.toThrow('offline');
+  });
+});

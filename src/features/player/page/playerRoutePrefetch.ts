@@ -1,0 +1,81 @@
+import { onUserChange } from '@/core/auth';
+import { DramaDetailService, type Episode } from '@/features/drama';
+import { startVodKitInit } from '../engine';
+import { PlayerService } from '../playerService';
+
+/** What a launch on the player's location asks for before the page exists. */
+export interface PlayerRoutePrefetch {
+  readonly dramaId: number;
+  readonly episodeId: number;
+  /** The drama's episode list. */
+  readonly episodes: Promise<Episode[]>;
+  /** The raw answer of the start episode's play authorisation. */
+  readonly playAuth: Promise<unknown>;
+}
+
+/** What the early start uses of the rest of the app; tests replace it. */
+export interface PlayerRoutePrefetchDeps {
+  fetchEpisodes(dramaId: number): Promise<Episode[]>;
+  fetchPlayAuth(episodeId: number): Promise<unknown>;
+  warmUpPlayer(): void;
+  onUserChange(listener: () => void): () => void;
+}
+
+const defaultDeps: PlayerRoutePrefetchDeps = {
+  fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
+  fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
+  warmUpPlayer: () => void startVodKitInit(),
+  onUserChange: (listener) => onUserChange(listener),
+};
+
+let pending: PlayerRoutePrefetch | null = null;
+let stopWatching: (() => void) | null = null;
+/** A player page has asked for the early answers: a start that comes later sends nothing. */
+let claimed = false;
+
+/** A request whose failure is handled by whoever takes it later (or by nobody). */
+function quietly<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+/** Tests start again as a fresh launch. */
+export function resetPlayerRoutePrefetchForTests(): void {
+  dropPlayerRoutePrefetch();
+  claimed = false;
+}
+
+/** Forgets the early answers (the page that takes them then asks again). */
+export function dropPlayerRoutePrefetch(): void {
+  pending = null;
+  stopWatching?.();
+  stopWatching = null;
+}
+
+/**
+ * A launch that opens the player: its episode list and its start episode's authorisation go
+ * out now, beside the start-up of the rest of the app, and the video library starts loading.
+ * Once per launch; the answers are for whoever is signed in now, so a change of the signed-in
+ * user drops them.
+ */
+export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number }, deps: PlayerRoutePrefetchDeps = defaultDeps): void {
+  const { episodeId, dramaId } = params;
+  if (pending || claimed || !Number.isInteger(episodeId) || !Number.isInteger(dramaId) || episodeId <= 0 || dramaId <= 0) return;
+  deps.warmUpPlayer();
+  pending = {
+    dramaId,
+    episodeId,
+    episodes: quietly(deps.fetchEpisodes(dramaId)),
+    playAuth: quietly(deps.fetchPlayAuth(episodeId)),
+  };
+  stopWatching = deps.onUserChange(() => dropPlayerRoutePrefetch());
+}
+
+/** The early answers for this episode of this drama, handed out once; null otherwise. */
+export function takePlayerRoutePrefetch(params: { episodeId: number; dramaId: number }): PlayerRoutePrefetch | null {
+  claimed = true;
+  const p = pending;
+  if (!p || p.episodeId !== params.episodeId || p.dramaId !== params.dramaId) return null;
+  dropPlayerRoutePrefetch();
+  return p;
+}
