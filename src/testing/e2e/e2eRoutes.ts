@@ -10,4 +10,5 @@ export const e2eRoutes: AnyRoute[] = [
     params: (a) => ({ dramaId: a.int('dramaId'), episodeId: a.int('episodeId') }),
     page: lazyPage(() => import('./E2eUnlockPage'), 'E2eUnlockPage'),
   }),
+  route({ path: '/__e2e/update-check', name: 'e2eUpdateCheck', page: lazyPage(() => import('./E2eUpdateCheckPage'), 'E2eUpdateCheckPage') }),
 ];
