@@ -52,7 +52,7 @@ export async function openStores(p: Platform): Promise<void> {
  * before the first render; the home's feed takes them over when it loads.
  */
 export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): void {
-  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests();
+  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests(TokenStore.accessToken);
 }
 
 /** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
