@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Button, NavBar } from 'antd-mobile';
+import { TokenStore, authProvider, currentUserId } from '@/core/auth';
 import { AppRouter, PageScrollView, locations } from '@/core/navigation';
+import { rootContainer } from '@/core/state';
 import { Spinner } from '@/core/ui/display';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { ChevronIcon, ErrorIcon, FilmIcon } from './listIcons';
@@ -161,4 +163,20 @@ export function ListPageBar({ title }: { title: string }) {
       <span className="dl-bar__title">{title}</span>
     </NavBar>
   );
+}
+
+/**
+ * Calls `reload` whenever another user than the one last seen signs in while the page stays
+ * open (a sign-in that returns to a page left below the login page). Returns the removal.
+ */
+export function reloadOnSignIn(reload: () => void): () => void {
+  const auth = rootContainer.read(authProvider);
+  // While a stored sign-in is being restored, the page has loaded for that user already.
+  let seen = auth.state.loggedIn ? (auth.state.user?.id ?? null) : TokenStore.accessToken ? currentUserId() : null;
+  return auth.subscribe((s) => {
+    const id = s.loggedIn ? (s.user?.id ?? null) : null;
+    if (id === seen) return;
+    seen = id;
+    if (id !== null) reload();
+  });
 }

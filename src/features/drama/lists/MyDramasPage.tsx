@@ -1,12 +1,12 @@
 import './lists.css';
 import { useRef } from 'react';
-import { authProvider, onUserChange } from '@/core/auth';
+import { authProvider } from '@/core/auth';
 import { AppRouter, locations, usePageLife, useStillOnStack } from '@/core/navigation';
 import { rootContainer, useProvider } from '@/core/state';
 import { CoinIcon } from '@/core/ui/coinUnlock';
 import { PullToRefresh } from '@/core/ui/display';
 import { fetchResumePosition } from '../watch/resumePosition';
-import { DramaListRow, ErrorMessage, FixedRowList, ListMessage, ListPageBar, ListSpinner, SignedOutView } from './DramaListView';
+import { reloadOnSignIn, DramaListRow, ErrorMessage, FixedRowList, ListMessage, ListPageBar, ListSpinner, SignedOutView } from './DramaListView';
 import { ShoppingBagIcon } from './listIcons';
 import { myDramasProvider } from './myDramasNotifier';
 import { UnlockedDrama } from './records';
@@ -53,9 +53,7 @@ export function MyDramasPage() {
   usePageLife({
     onFirstFrame: () => {
       void myDramas().load();
-      stopWatching.current = onUserChange(() => {
-        if (rootContainer.read(authProvider).state.loggedIn) void myDramas().load();
-      });
+      stopWatching.current = reloadOnSignIn(() => void myDramas().load());
     },
     onRelease: () => stopWatching.current?.(),
   });

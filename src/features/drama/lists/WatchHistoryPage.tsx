@@ -1,10 +1,10 @@
 import './lists.css';
 import { useRef } from 'react';
-import { authProvider, onUserChange } from '@/core/auth';
+import { authProvider } from '@/core/auth';
 import { AppRouter, locations, usePageLife } from '@/core/navigation';
 import { rootContainer, useProvider } from '@/core/state';
 import { LoadMoreFooter, PullToRefresh } from '@/core/ui/display';
-import { DramaListRow, ErrorMessage, FixedRowList, ListMessage, ListPageBar, ListSpinner, SignedOutView } from './DramaListView';
+import { reloadOnSignIn, DramaListRow, ErrorMessage, FixedRowList, ListMessage, ListPageBar, ListSpinner, SignedOutView } from './DramaListView';
 import { HistoryIcon } from './listIcons';
 import { WatchHistoryEntry, formatWatchProgress, watchFraction } from './records';
 import { watchHistoryProvider } from './watchHistoryNotifier';
@@ -46,10 +46,7 @@ export function WatchHistoryPage() {
   usePageLife({
     onFirstFrame: () => {
       void history().refresh();
-      // A page left open under a sign-in shows the new user's history.
-      stopWatching.current = onUserChange(() => {
-        if (rootContainer.read(authProvider).state.loggedIn) void history().refresh();
-      });
+      stopWatching.current = reloadOnSignIn(() => void history().refresh());
     },
     onRelease: () => stopWatching.current?.(),
   });
