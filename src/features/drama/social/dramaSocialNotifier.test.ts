@@ -3,6 +3,8 @@ import { ApiClient, ApiException } from '@/core/net';
 import { User, authProvider, initialAuthState, runSignOutSteps, signedInState } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { dramaSocialProvider, type SocialToggle } from './dramaSocialNotifier';
+import { mineDramaListsProvider } from '../lists/mineDramaListsNotifier';
+import { MINE_TAB_FAVORITES, MINE_TAB_LIKED } from '../lists/mineDramaListsState';
 import { deferred } from '@/testing/deferred';
 
 type Handler = () => unknown;
@@ -183,5 +185,33 @@ describe('the signed-in user changes while the drama is open', () => {
     await social().start();
     await runSignOutSteps(rootContainer);
     expect(marks()).toEqual([false, false, false]);
+  });
+});
+
+describe('the Mine lists', () => {
+  const mine = () => rootContainer.read(mineDramaListsProvider);
+  const loaded = () => [...mine().state.loadedTabs].sort();
+
+  it.each<[SocialToggle, string, number]>([
+    ['favorite', 'POST /favorites/7', MINE_TAB_FAVORITES],
+    ['like', 'POST /dramas/7/like', MINE_TAB_LIKED],
+  ])('a successful %s makes its Mine tab stale; a failed one leaves it loaded', async (toggle, route, tab) => {
+    signInAs(1);
+    fakeApi({
+      ...statusRoutes(false, false, false),
+      'GET /favorites': () => ({ list: [], total: 0 }),
+      'GET /episodes/liked-dramas': () => ({ list: [], total: 0 }),
+      [route]: () => {
+        throw new ApiException(500, '服务器错误');
+      },
+    });
+    await mine().loadTab(tab);
+    expect(loaded()).toEqual([tab]);
+    await social().toggle(toggle);
+    expect(loaded()).toEqual([tab]);
+
+    fakeApi({ ...statusRoutes(false, false, false), [route]: () => (toggle === 'like' ? { isLiked: true, likeCount: 1 } : { favorited: true }) });
+    await social().toggle(toggle);
+    expect(loaded()).toEqual([]);
   });
 });

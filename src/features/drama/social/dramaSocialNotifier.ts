@@ -2,6 +2,8 @@ import { authProvider, registerSignOutStep, watchSignedInUser } from '@/core/aut
 import { Notifier, notifierFamily, rootContainer, update, type ProviderContainer } from '@/core/state';
 import { SocialService } from './socialService';
 import { initialDramaSocialState, type DramaSocialState } from './dramaSocialState';
+import { mineDramaListsProvider } from '../lists/mineDramaListsNotifier';
+import { MINE_TAB_FAVORITES, MINE_TAB_LIKED } from '../lists/mineDramaListsState';
 
 export type SocialToggle = 'like' | 'favorite' | 'subscribe';
 
@@ -25,6 +27,8 @@ interface ToggleSpec {
   readonly send: (dramaId: number, on: boolean) => Promise<boolean | undefined | void>;
   readonly failureOn: string | null;
   readonly failureOff: string | null;
+  /** The Mine list tab that a successful toggle makes stale. */
+  readonly staleTab?: number;
 }
 
 export const SOCIAL_TOGGLES: Readonly<Record<SocialToggle, ToggleSpec>> = {
@@ -36,6 +40,7 @@ export const SOCIAL_TOGGLES: Readonly<Record<SocialToggle, ToggleSpec>> = {
     send: (id) => SocialService.toggleDramaLike(id),
     failureOn: '点赞失败，请重试',
     failureOff: '取消点赞失败，请重试',
+    staleTab: MINE_TAB_LIKED,
   },
   favorite: {
     flag: 'isFavorited',
@@ -44,6 +49,7 @@ export const SOCIAL_TOGGLES: Readonly<Record<SocialToggle, ToggleSpec>> = {
     send: (id, on) => (on ? SocialService.addFavorite(id) : SocialService.removeFavorite(id)),
     failureOn: '收藏失败，请重试',
     failureOff: '取消收藏失败，请重试',
+    staleTab: MINE_TAB_FAVORITES,
   },
   subscribe: {
     flag: 'isSubscribed',
@@ -154,6 +160,7 @@ export class DramaSocialNotifier extends Notifier<DramaSocialState> {
     }
     if (generation !== this.generation) return { kind: 'dropped' };
     this.publish({ [spec.flag]: typeof answer === 'boolean' ? answer : on, [spec.busy]: false });
+    if (spec.staleTab !== undefined) this.container.read(mineDramaListsProvider).markTabStale(spec.staleTab);
     return { kind: 'done' };
   }
 }
