@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { isListMoving, onListMotion } from './listMotion';
 import { observeVisible, observeWidth } from './observeSize';
 import './display.css';
 
@@ -22,7 +23,8 @@ export interface MarqueeProps {
 /**
  * One line of text that stands still when it fits and otherwise scrolls left at 24 px/s,
  * seamlessly (the text, a 32 px gap, the text again). Widths come from a shared
- * ResizeObserver, so a new text or a new width restarts or stops the scroll.
+ * ResizeObserver, so a new text or a new width restarts or stops the scroll. It rests off
+ * screen and while a list is moving (`noteListScrolled`).
  */
 export const Marquee = memo(function Marquee({ text, className, style }: MarqueeProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -61,10 +63,18 @@ export const Marquee = memo(function Marquee({ text, className, style }: Marquee
       easing: 'linear',
     });
     animation.current = a;
-    // Off screen it stands still, so long lists do not animate what nobody sees.
-    const stopWatching = observeVisible(r, (visible) => (visible ? a.play() : a.pause()));
+    // Off screen it stands still, so long lists do not animate what nobody sees, and it rests
+    // while a list scrolls.
+    let visible = true;
+    const apply = () => (visible && !isListMoving() ? a.play() : a.pause());
+    const stopWatching = observeVisible(r, (v) => {
+      visible = v;
+      apply();
+    });
+    const stopMotion = onListMotion(apply);
     return () => {
       stopWatching();
+      stopMotion();
       a.cancel();
       animation.current = null;
     };

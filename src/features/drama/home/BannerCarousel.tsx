@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { isListMoving, onListMotion } from '@/core/ui/display/listMotion';
 import type { Banner } from '../records';
 import { nextBannerPage } from './homeLayout';
 
@@ -93,12 +94,16 @@ export const BannerCarousel = memo(function BannerCarousel({ banners, active, on
     const timer = setInterval(() => {
       const el = pager.current;
       const count = bannersRef.current.length;
-      if (!el || count <= 1 || el.clientWidth === 0) return;
+      // A turn waits while the list moves: the scroll's frames come first.
+      if (!el || count <= 1 || isListMoving() || el.clientWidth === 0) return;
       const current = Math.round(el.scrollLeft / el.clientWidth) || 0;
       turnTo(nextBannerPage(current, count));
     }, BANNER_INTERVAL_MS);
+    // A turn under way stops when the list starts moving; snapping settles it on a page.
+    const stopMotion = onListMotion((moving) => moving && turning.current !== null && stopTurn());
     return () => {
       clearInterval(timer);
+      stopMotion();
       stopTurn();
     };
   }, [active, turnTo, stopTurn]);

@@ -4,6 +4,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { PullToRefresh } from '@/core/ui/display/PullToRefresh';
 import { Spinner } from '@/core/ui/display/Spinner';
+import { noteListScrolled } from '@/core/ui/display/listMotion';
 import { DramaService } from '../dramaService';
 import { posterCellWidth, posterGridAspectRatio } from '../poster/posterLayout';
 import type { Banner, DramaCategory } from '../records';
@@ -15,8 +16,21 @@ import { takeHomeFirstRequest } from './homeFirstRequests';
 import { bannerTarget, chipIndexFor, measureFilterPanelHeight, swipeTarget } from './homeLayout';
 import './home.css';
 
-/** The grid asks for more when the position comes within this many px of the end. */
+/** The grid asks for more when the position comes within this many screens (at least this many px) of the end. */
+const LOAD_MORE_SCREENS = 2;
 const LOAD_MORE_EXTENT = 200;
+/** The longest an idle look at the scroll position waits. */
+const IDLE_WAIT_MS = 200;
+
+/** Runs `fn` in an idle moment (within `IDLE_WAIT_MS`); returns the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
 /** Horizontal travel that makes a drag a horizontal one. */
 const TOUCH_SLOP = 18;
 
@@ -102,25 +116,29 @@ export function HomePage() {
     if (target) void AppRouter.router.push(target);
   }, []);
 
-  // Near the end, ask for more. A passive listener, checked at most once per frame.
+  // Near the end, ask for more: two screens ahead, looked at in an idle moment after a scroll
+  // (a passive listener that reads no layout itself), so the next page and its covers are in
+  // before the user gets there. While the list moves, decorations rest.
   const detachScroll = useRef<(() => void) | null>(null);
   const setScroller = useCallback((el: HTMLDivElement | null) => {
     detachScroll.current?.();
     detachScroll.current = null;
     scroller.current = el;
     if (!el) return;
-    let queued = 0;
+    let queued: (() => void) | null = null;
     const check = () => {
-      queued = 0;
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) void notifierRef.current.loadMore();
+      queued = null;
+      const ahead = Math.max(LOAD_MORE_EXTENT, el.clientHeight * LOAD_MORE_SCREENS);
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - ahead) void notifierRef.current.loadMore();
     };
     const onScroll = () => {
-      if (!queued) queued = requestAnimationFrame(check);
+      noteListScrolled();
+      queued ??= whenIdle(check);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     detachScroll.current = () => {
       el.removeEventListener('scroll', onScroll);
-      if (queued) cancelAnimationFrame(queued);
+      queued?.();
     };
   }, []);
 

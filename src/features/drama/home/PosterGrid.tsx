@@ -125,17 +125,27 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
 
   // The rows near the visible part: on scrolling (once per frame), resizing, and whenever the
   // rows or what stands above them change. A hidden page reads a zero height and offset, so the
-  // last geometry measured on screen is kept until it shows again.
+  // last geometry measured on screen is kept until it shows again. Scrolling reads no layout:
+  // only the offset, with the grid's place and the view's height as last measured.
   const view = useRef<GridView>(firstView());
-  const measure = useRef<() => void>(() => {});
+  /** Where the rows begin and how high the view is, measured on screen; null: measure again. */
+  const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
+  const measure = useRef<(scrollTop?: number) => void>(() => {});
   const measuredFor = useRef('');
   useLayoutEffect(() => {
-    measure.current = () => {
-      const grid = gridRef.current;
-      const scroller = scrollerRef.current;
-      if (grid && scroller && scroller.clientHeight > 0) {
-        const rowsTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GRID_PAD_TOP;
-        view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
+    measure.current = (scrollTop?: number) => {
+      const known = geometry.current;
+      // A zero offset may be a hidden page's: that one is measured in full.
+      if (scrollTop !== undefined && scrollTop > 0 && known) {
+        view.current = { scrollTop, viewport: known.viewport, rowsTop: known.rowsTop };
+      } else {
+        const grid = gridRef.current;
+        const scroller = scrollerRef.current;
+        if (grid && scroller && scroller.clientHeight > 0) {
+          const rowsTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GRID_PAD_TOP;
+          geometry.current = { rowsTop, viewport: scroller.clientHeight };
+          view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
+        }
       }
       const next = gridWindow({ ...view.current, rowHeight, rows });
       setWin((w) => (w.firstRow === next.firstRow && w.endRow === next.endRow ? w : next));
@@ -145,6 +155,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     const key = `${rows}:${rowHeight}:${layoutKey ?? ''}`;
     if (measuredFor.current === key) return;
     measuredFor.current = key;
+    geometry.current = null;
     measure.current();
   }, [rows, rowHeight, scrollerRef, layoutKey]);
   // The scroll view's own ref is set after the grid's layout effects of the first commit: the
@@ -153,20 +164,28 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     const scroller = scrollerRef.current;
     if (!scroller) return;
     let queued = 0;
+    let offset: number | undefined;
+    const frame = () => {
+      queued = 0;
+      measure.current(offset);
+    };
     const onScroll = () => {
-      if (!queued)
-        queued = requestAnimationFrame(() => {
-          queued = 0;
-          measure.current();
-        });
+      // Read in the event, before anything this frame changes the page.
+      offset = scroller.scrollTop;
+      if (!queued) queued = requestAnimationFrame(frame);
+    };
+    const onResize = () => {
+      geometry.current = null;
+      offset = undefined;
+      if (!queued) queued = requestAnimationFrame(frame);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onResize);
     // The scroll position may have moved while the page was covered.
-    onScroll();
+    onResize();
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', onResize);
       if (queued) cancelAnimationFrame(queued);
     };
   }, [scrollerRef]);
