@@ -81,6 +81,7 @@ describe('location builders', () => {
     [locations.recharge(), 'recharge', {}],
     [locations.watchHistory(), 'watchHistory', {}],
     [locations.myDramas(), 'myDramas', {}],
+    [locations.themePreview(), 'themePreview', {}],
     [locations.login(locations.watchHistory()), 'login', { redirect: '/watch-history' }],
     [locations.login(locations.myDramas()), 'login', { redirect: '/my-dramas' }],
   ])('%s opens %s with %o', (location, name, params) => {

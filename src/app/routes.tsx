@@ -101,7 +101,7 @@ export const screenRoutes: AnyRoute[] = [
   route({ path: '/settings', name: 'settings', page: null }),
   route({ path: '/settings/change-password', name: 'changePassword', page: null }),
   route({ path: '/about', name: 'about', page: null }),
-  route({ path: '/theme-preview', name: 'themePreview', page: null }),
+  route({ path: '/theme-preview', name: 'themePreview', page: lazyPage(() => import('@/core/theme/ThemePreviewPage'), 'StyleGuidePage') }),
   route<WebPageParams>({ path: '/webview', name: 'webview', params: (a) => ({ url: a.textOr('url', ''), title: a.textOr('title', '') }), page: null }),
   route({ path: '/invite', name: 'invite', page: null }),
   route<NovelDetailParams>({ path: '/novel/:id', name: 'novelDetail', params: (a) => ({ novelId: a.pathInt('id') }), page: null }),

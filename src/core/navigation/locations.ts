@@ -42,6 +42,8 @@ export const locations = {
   settings: () => '/settings',
   changePassword: () => '/settings/change-password',
   about: () => '/about',
+  /** The style guide: palette, gradients, component samples and usage rules. */
+  themePreview: () => '/theme-preview',
   invite: () => '/invite',
 
   novelDetail: (novelId: number) => `/novel/${novelId}`,
