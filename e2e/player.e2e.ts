@@ -140,8 +140,10 @@ test('swiping up plays the next episode from what the preload fetched', async ({
   expect(hits.hits[firstSegment]).toBe(1);
   // Neither the preload nor the players sent the API token to the media server.
   expect(hits.authorized).toBe(0);
-  // The episode that was left holds no player any more.
-  expect((await videos(page)).count).toBe(1);
+  // The episode that was left holds no player any more: the one left is the next episode's
+  // prepared player.
+  await expect(page.locator('[data-pager-index="0"] video')).toHaveCount(0);
+  expect((await videos(page)).count).toBeLessThanOrEqual(2);
 
   // Swiping down goes back to the first episode.
   await swipe(cdp, 200, 600);
@@ -360,7 +362,9 @@ test('a page pushed over the player neither reports nor releases; leaving does b
   const pausedAt = (await videos(page)).currentTime;
   await page.waitForTimeout(500);
   expect(await progressPosts(dev)).toHaveLength(0);
-  expect(await videos(page)).toMatchObject({ count: 1, paused: true, currentTime: pausedAt });
+  expect(await videos(page)).toMatchObject({ paused: true, currentTime: pausedAt });
+  // Its own video and at most the next episode's prepared one.
+  expect((await videos(page)).count).toBeLessThanOrEqual(2);
   await page.goBack();
   await expect(page.getByTestId('player-page')).toBeVisible();
   // Shown again, it plays on from where it paused.

@@ -287,7 +287,9 @@ describe('a preload prepares a paused player that the next start of its URL take
     expect(taskId).toBeGreaterThan(0);
     expect(video.getAttribute('src')).toBe(A);
     expect(play).not.toHaveBeenCalled();
-    expect(sdk.stats()).toMatchObject({ players: 1, preloads: 1 });
+    // Its first frame is in: the preload has done its part, and its player waits.
+    expect(sdk.stats()).toMatchObject({ players: 1, preloads: 0 });
+    expect(sdk.preparedUrl()).toBe(A);
     expect(sdk.preparedView(B)).toBeNull();
     const shown = sdk.preparedView(A);
     await expect(shown?.painted).resolves.toBeUndefined();

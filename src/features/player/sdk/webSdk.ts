@@ -309,7 +309,6 @@ class WebVodPlayer implements VodPlayer {
     if (this.loaded) this.unload(false);
     this.loaded = true;
     this.firstFrameSent = false;
-    this.painted = null;
     this.metadataSent = false;
     this.failed = false;
     this.mediaRecoveryTried = false;
@@ -342,6 +341,11 @@ class WebVodPlayer implements VodPlayer {
     this.replay = null;
     if (this.hls) this.hls.config.maxBufferSize = Math.round(megabytes * 1024 * 1024);
     this.loadSource(v, target);
+  }
+
+  /** The current source's first frame is in. */
+  get hasFirstFrame(): boolean {
+    return this.firstFrameSent;
   }
 
   /** Settles once the current source's first frame has been painted. */
@@ -454,6 +458,7 @@ class WebVodPlayer implements VodPlayer {
     this.clearPaintFallback();
     this.prerolledUrl = null;
     this.replay = null;
+    this.painted = null;
     this.dropHls();
     this.loaded = false;
     this.interrupted = false;
@@ -722,7 +727,9 @@ export class WebVodSdk implements VodSdk {
 
   /** Live players, hls.js instances and running preloads (diagnostics and tests). */
   stats(): WebVodSdkStats {
-    return { players: this.livePlayers, hlsInstances: this.liveHls, preloads: this.preloads.size + (this.prepared ? 1 : 0) };
+    // A prepared player counts as a running preload until its first frame is in.
+    const preparing = this.prepared && !this.prepared.player.hasFirstFrame ? 1 : 0;
+    return { players: this.livePlayers, hlsInstances: this.liveHls, preloads: this.preloads.size + preparing };
   }
 
   /** The URL of the running preload's prepared player, or null (diagnostics and tests). */
