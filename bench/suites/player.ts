@@ -138,7 +138,8 @@ async function openToFirstFrame(ctx: BenchContext): Promise<number> {
     const e = episodesOf(1)[1];
     await page.goto(`${ctx.appOrigin}/player/${e.id}?dramaId=1&initialPosition=0`, { waitUntil: 'commit' });
     await page.waitForFunction(() => Boolean(window.__benchVisible));
-    return await visibleFrame(page, 0, 0);
+    // Pager slots carry the episode's place in the list: the drama's second episode is slot 1.
+    return await visibleFrame(page, 1, 0);
   } finally {
     await page.context().close();
   }
