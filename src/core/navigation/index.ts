@@ -11,12 +11,14 @@ export {
   usePageActive,
   usePageHandle,
   usePageScoped,
+  usePageTeardown,
   pageScopedValue,
   useScrollMemory,
   PageScrollView,
   PageLifeProvider,
   type PageLife,
 } from './pageLife';
+export { Teardown, type TeardownTimer } from './teardown';
 export { useBackHandler, pushBackHandler } from './backHandler';
 export { matchLocation, resolveInAppPath, preloadScreenAt, type RouteMatch } from './match';
 export { parseLocation, parseRouteInt } from './location';

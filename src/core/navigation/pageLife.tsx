@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { PageHandle } from './pageHandle';
+import { Teardown } from './teardown';
 
 /**
  * Pages below the top stay mounted under `<Activity mode="hidden">`: their state and DOM stay,
@@ -102,6 +103,20 @@ export function usePageLife(life: PageLife): void {
       latest.current.onRelease?.();
     };
   }, [handle]);
+}
+
+/**
+ * The teardown of the calling component: register its timers, listeners, controllers and ticker
+ * there, and they are released in that order when the page leaves the stack for good (not when
+ * it is merely covered). Outside a navigator page it is released on unmount, and a component
+ * mounted again gets a fresh one.
+ */
+export function usePageTeardown(): Teardown {
+  const handle = useContext(PageContext);
+  const [own] = useState(() => ({ current: new Teardown() }));
+  if (!handle && own.current.released) own.current = new Teardown();
+  usePageLife({ onRelease: () => own.current.release() });
+  return own.current;
 }
 
 /**
