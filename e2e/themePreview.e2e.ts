@@ -47,6 +47,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 375, height: 812 });
     await open(page);
     await page.screenshot({ path: `${shots}/theme-preview-top-${scheme}.png` });
+    await page.getByText('② 品牌渐变').evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: `${shots}/theme-preview-samples-${scheme}.png` });
     await page.getByTestId('icon-samples').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/theme-preview-icons-${scheme}.png` });
     await page.getByText('④ 使用规范').scrollIntoViewIfNeeded();
