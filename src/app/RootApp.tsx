@@ -5,13 +5,14 @@ import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { ThemeRoot } from '@/core/theme';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
+import { SplashOverlay } from '@/core/ui/splash/SplashOverlay';
 import { AppRouter, appNavigator, installPageSheets, locations } from '@/core/navigation';
 import { RouterView } from './RouterView';
 import './app.css';
 
 /**
  * The root of the UI: title, themes from the palette (following the system's light or dark
- * mode), the routed pages and the overlays above them.
+ * mode), the routed pages, the overlays above them and the splash above everything.
  */
 export function RootApp({ overlay }: { overlay?: ReactNode }) {
   const [title, setTitle] = useState('');
@@ -43,7 +44,6 @@ export function RootApp({ overlay }: { overlay?: ReactNode }) {
     started.current = true;
     ApiClient.onUnauthorized = () => AppRouter.router.goToLocation(locations.login());
     void rootContainer.read(authProvider).restore();
-    void platform().hideSplash();
   }, []);
 
   return (
@@ -52,6 +52,8 @@ export function RootApp({ overlay }: { overlay?: ReactNode }) {
         <RouterView navigator={navigator} />
         {overlay}
         <SnackbarHost />
+        {/* Above every page, pushed ones included, until it has gone; it lets the launch screen go. */}
+        <SplashOverlay />
       </div>
     </ThemeRoot>
   );

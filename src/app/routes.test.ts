@@ -70,6 +70,8 @@ describe('location builders', () => {
     [locations.login(), 'login', { redirect: undefined }],
     [locations.login(locations.dramaDetail(1, { playEpisode: 4 })), 'login', { redirect: '/drama/1?playEpisode=4' }],
     [locations.webPage('https://a.example/x?y=1&z=2', '帮助 & 反馈'), 'webview', { url: 'https://a.example/x?y=1&z=2', title: '帮助 & 反馈' }],
+    [locations.webPage('https://ad.example/#top', ''), 'webview', { url: 'https://ad.example/#top', title: '' }],
+    [locations.search(), 'search', {}],
     [locations.comments({ dramaId: 3, episodeId: 4, title: '我的 剧' }), 'comments', { dramaId: 3, episodeId: 4, title: '我的 剧' }],
     [locations.reader({ chapterId: 11, novelId: 2, offset: 40 }), 'reader', { chapterId: 11, novelId: 2, offset: 40 }],
     [locations.novelComments({ novelId: 4 }), 'novelComments', { novelId: 4, title: undefined }],

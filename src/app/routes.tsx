@@ -5,6 +5,7 @@ import type { DramaDetailParams } from '@/features/drama/detail/DramaDetailPage'
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
 import type { DramaPlayerParams } from '@/features/player/page/DramaPlayerPage';
+import type { WebPageParams } from '@/core/ui/webPage/WebPage';
 
 /*
  * The route table: every screen of the app, one entry per route. Path and query texts become
@@ -20,7 +21,6 @@ export interface MallProductDetailParams { productId: number }
 export interface AddressListParams { selectMode: boolean }
 export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
 export interface OrderIdParams { orderId: number }
-export interface WebPageParams { url: string; title: string }
 export interface NovelDetailParams { novelId: number }
 export interface ReaderParams { chapterId: number; novelId: number; offset: number }
 export interface NovelCommentsParams { novelId: number; title?: string }
@@ -30,7 +30,7 @@ const orderIdFromPath = (a: RouteArgs): OrderIdParams => ({ orderId: a.pathInt('
 /** Shell routes, shown above the tab bar, in this order. */
 export const shellRoutes: AnyRoute[] = [
   route({ path: '/', name: 'home', shell: true, page: HomePage }),
-  route({ path: '/search', name: 'search', shell: true, page: null }),
+  route({ path: '/search', name: 'search', shell: true, page: lazyPage(() => import('@/features/drama/search/DramaSearchPage'), 'DramaSearchPage') }),
   route({ path: '/profile', name: 'profile', shell: true, page: null }),
   route({ path: '/novels', name: 'novels', shell: true, page: null }),
 ];
@@ -102,7 +102,12 @@ export const screenRoutes: AnyRoute[] = [
   route({ path: '/settings/change-password', name: 'changePassword', page: null }),
   route({ path: '/about', name: 'about', page: null }),
   route({ path: '/theme-preview', name: 'themePreview', page: lazyPage(() => import('@/core/theme/ThemePreviewPage'), 'StyleGuidePage') }),
-  route<WebPageParams>({ path: '/webview', name: 'webview', params: (a) => ({ url: a.textOr('url', ''), title: a.textOr('title', '') }), page: null }),
+  route<WebPageParams>({
+    path: '/webview',
+    name: 'webview',
+    params: (a) => ({ url: a.textOr('url', ''), title: a.textOr('title', '') }),
+    page: lazyPage(() => import('@/core/ui/webPage/WebPage'), 'WebPage'),
+  }),
   route({ path: '/invite', name: 'invite', page: null }),
   route<NovelDetailParams>({ path: '/novel/:id', name: 'novelDetail', params: (a) => ({ novelId: a.pathInt('id') }), page: null }),
   route<ReaderParams>({

@@ -3,7 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Browser } from '@capacitor/browser';
-import type { AppInfo, Platform, SecureStore } from './types';
+import type { AppInfo, InAppBrowser, Platform, SecureStore } from './types';
 import { createWebSecureStore } from './webSecureStore';
 import { createNativeKeyboard, createWebKeyboard } from './keyboard';
 
@@ -42,6 +42,34 @@ const swallow = async (fn: () => Promise<unknown>) => {
     // Not available on this platform (a browser): nothing to do.
   }
 };
+
+/** The system's browser view (Custom Tabs) above the app; one at a time. */
+function nativeInAppBrowser(): InAppBrowser {
+  return {
+    async open(url, onClosed) {
+      let closed = false;
+      const handle = await Browser.addListener('browserFinished', () => {
+        if (closed) return;
+        closed = true;
+        void handle.remove();
+        onClosed();
+      });
+      try {
+        await Browser.open({ url });
+      } catch (e) {
+        closed = true;
+        void handle.remove();
+        throw e;
+      }
+      return () => {
+        if (closed) return;
+        closed = true;
+        void handle.remove();
+        void Browser.close().catch(() => undefined);
+      };
+    },
+  };
+}
 
 /** The real device services through Capacitor, with web fallbacks. */
 export function createCapacitorPlatform(): Platform {
@@ -132,6 +160,15 @@ export function createCapacitorPlatform(): Platform {
     openExternal: async (url) => {
       await Browser.open({ url });
     },
+    // The device's web view hands links of other schemes to the system; a browser does the same
+    // for the schemes it knows.
+    openWithSystem: async (url) => {
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener noreferrer';
+      a.click();
+    },
+    inAppBrowser: isNative() ? nativeInAppBrowser() : null,
     share: async (text) => {
       if (isNative()) {
         const { Share } = await import('@capacitor/share');

@@ -15,6 +15,8 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   shared: string[];
   opened: string[];
+  /** Links handed to the system by `openWithSystem`. */
+  handedOut: string[];
   /** Simulates the app going to the background (false) and back (true). */
   emitAppState(active: boolean): void;
   emitBackButton(): void;
@@ -33,6 +35,7 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     keepAwakeOn: false,
     shared: [],
     opened: [],
+    handedOut: [],
     preferencesBackend: {
       load: async () => ({ ...p.prefsData }),
       set: async (k, v) => {
@@ -88,6 +91,10 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     openExternal: async (u) => {
       p.opened.push(u);
     },
+    openWithSystem: async (u) => {
+      p.handedOut.push(u);
+    },
+    inAppBrowser: null,
     share: async (t) => {
       p.shared.push(t);
     },

@@ -38,6 +38,11 @@ export interface AppStateListener {
   (active: boolean): void;
 }
 
+export interface InAppBrowser {
+  /** Opens the address; `onClosed` runs once when the user closes the view. Returns its closing. */
+  open(url: string, onClosed: () => void): Promise<() => void>;
+}
+
 export interface Platform {
   preferencesBackend: PreferencesBackend;
   secureStore: SecureStore;
@@ -61,6 +66,13 @@ export interface Platform {
   clipboardWrite(text: string): Promise<void>;
   /** Opens a URL in an external application or browser tab. */
   openExternal(url: string): Promise<void>;
+  /** Hands a link of another scheme (tel:, mailto:, a payment app's) to the app that handles it. */
+  openWithSystem(url: string): Promise<void>;
+  /**
+   * A browser view above the app that is not the app's own web view, so remote pages never run
+   * beside the native bridge; absent on the web, where pages show in a sandboxed frame.
+   */
+  inAppBrowser: InAppBrowser | null;
   share(text: string): Promise<void>;
   /** Foreground/background changes of the app. Returns an unsubscribe. */
   onAppStateChange(listener: AppStateListener): () => void;

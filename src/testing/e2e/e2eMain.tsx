@@ -1,6 +1,13 @@
 import { main } from '@/app/startup';
 import { e2eRoutes } from './e2eRoutes';
+import { skipSplashUnlessAsked } from './splashHook';
 import { installTestHooks } from './testHooks';
 
 /** The entry of end-to-end builds: the app with the test pages and the window hooks. */
-void main({ extraRoutes: e2eRoutes, beforeRender: installTestHooks });
+void main({
+  extraRoutes: e2eRoutes,
+  beforeRender: () => {
+    installTestHooks();
+    skipSplashUnlessAsked();
+  },
+});
