@@ -11,7 +11,11 @@ import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { DramaCommentSheet, type DramaCommentSheetProps } from './DramaCommentSheet';
 
 const raw = (id: number) => ({ id, user: { id: 100 + id, nickname: `用户${id}` }, content: `评论${id}`, createdAt: '2026-03-07T09:30:00' });
-const frames = () => act(() => new Promise((r) => setTimeout(r, 40)));
+/** Lets three animation frames pass, so work the sheet put off by a frame or two has run. */
+const frames = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  });
 const keyboard = () => (platform() as FakePlatform).keyboard;
 
 let posted: Array<(data: unknown) => void>;
