@@ -10,6 +10,10 @@ import { installFakeVodSdk } from '@/testing/vodSdk';
 if (typeof window !== 'undefined') {
   const { wireAntdRender } = await import('@/core/ui/antdRender');
   wireAntdRender();
+  // Component tests against the real development server wait for its answers; on a busy machine
+  // (the whole suite in parallel workers) one second is not always enough.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
 }
 
 if (typeof window !== 'undefined' && !window.matchMedia) {
