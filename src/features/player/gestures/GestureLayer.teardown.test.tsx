@@ -45,6 +45,7 @@ it.each([
 ])('the player leaving with %s pending: no timer of it runs afterwards', async (_name, act1) => {
   const calls: string[] = [];
   const engine: ControlsEngine = {
+    status: 'playing',
     play: async () => void calls.push('play'),
     pause: async () => void calls.push('pause'),
     seekTo: async (s) => void calls.push(`seek:${s}`),
