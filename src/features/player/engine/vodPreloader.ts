@@ -75,13 +75,17 @@ export class VodPreloader {
     }
   }
 
-  /** Starts the paused player prepared for `url` at once; false when there is none. */
-  playPrepared(url: string): boolean {
-    if (!url || url !== this.preloadedUrl) return false;
+  /**
+   * Starts the paused player prepared for `url` at once; settles once it has shown a frame
+   * playing (never raises). Null when nothing is prepared for `url`.
+   */
+  playPrepared(url: string): Promise<void> | null {
+    if (!url || url !== this.preloadedUrl) return null;
     try {
-      return vodSdk().playPrepared?.(url) ?? false;
+      const shown = vodSdk().playPrepared?.(url) ?? null;
+      return shown ? shown.catch(() => undefined) : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

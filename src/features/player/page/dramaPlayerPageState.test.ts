@@ -38,6 +38,7 @@ interface Setup {
   unlockRows?: unknown[];
   /** The signed-in state comes from the app's sign-in state, not from the test. */
   realAuth?: boolean;
+  deps?: Partial<DramaPlayerPageDeps>;
 }
 
 /** Pages made by a test; they leave the stack after it, as a page that is closed. */
@@ -63,6 +64,7 @@ async function setUp(o: Setup = {}) {
     lockPortrait,
     fetchUnlockRecords,
     afterFrame: (fn) => fn(),
+    ...o.deps,
   };
   const state = new DramaPlayerPageState({ episodeId: o.startId ?? episodes[0]?.id ?? 1, dramaId: 9, initialPosition: o.initialPosition ?? 0 }, deps);
   pages.push(state);
@@ -163,7 +165,7 @@ describe('early requests', () => {
   it('takes the answers a launch on its location sent at start-up instead of asking again, once', async () => {
     vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1), episode(2)]);
     const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
-    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), playAuth: Promise.resolve(allowed(2)) };
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
     const takeRoutePrefetch = vi.fn(() => launched);
     const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch });
     pages.push(state);
@@ -347,6 +349,44 @@ describe('page changes and the preload', () => {
     second.emit(2003);
     await flush();
     expect(t.preload).toHaveBeenLastCalledWith(HD(3));
+  });
+
+  it('starts the prepared next episode at the release and catches the page up once it shows a frame', async () => {
+    let shown: () => void = () => undefined;
+    const playPrepared = vi.fn((_url: string) => new Promise<void>((r) => (shown = r)));
+    const preparedView = vi.fn(() => null);
+    const stopPreload = vi.fn(async () => {});
+    const t = await setUp({ deps: { playPrepared, preparedView, stopPreload } });
+    const first = await t.player();
+    first.emit(2003);
+    await flush();
+    expect(t.preload).toHaveBeenLastCalledWith(HD(2));
+    expect(preparedView).toHaveBeenCalledWith(HD(2));
+    t.state.onPageChanged(1);
+    expect(playPrepared.mock.calls).toEqual([[HD(2)]]);
+    // The pager already counts the new page; the page state and React follow after the frame.
+    expect(t.state.currentIndex).toBe(1);
+    expect(t.state.view.state.currentIndex).toBe(0);
+    expect(first.calls).not.toContain('dispose');
+    shown();
+    await flush();
+    expect(t.state.view.state.currentIndex).toBe(1);
+    expect(first.calls).toContain('dispose');
+    expect(t.state.engine).not.toBeNull();
+    // Leaving the player frees the player prepared for the episode after.
+    (await t.player()).emit(2003);
+    await flush();
+    expect(t.preload).toHaveBeenLastCalledWith(HD(3));
+    t.state.dispose();
+    expect(stopPreload).toHaveBeenCalledWith(HD(3));
+  });
+
+  it('a page change without a prepared player changes the page at once', async () => {
+    const playPrepared = vi.fn(() => null);
+    const t = await setUp({ deps: { playPrepared } });
+    t.state.onPageChanged(2);
+    expect(playPrepared).not.toHaveBeenCalled();
+    expect(t.state.view.state.currentIndex).toBe(2);
   });
 
   it('keeps the speed for every new engine', async () => {

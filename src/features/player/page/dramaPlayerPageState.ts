@@ -89,8 +89,11 @@ export interface DramaPlayerPageDeps {
   preload(url: string): Promise<void>;
   /** The view of the paused player the preload prepared for `url`, or null. */
   preparedView(url: string): PreparedView | null;
-  /** Starts the paused player prepared for `url` at once; false when there is none. */
-  playPrepared(url: string): boolean;
+  /**
+   * Starts the paused player prepared for `url` at once; settles once it has shown a frame
+   * playing. Null when nothing is prepared for `url`.
+   */
+  playPrepared(url: string): Promise<void> | null;
   /** Stops the running preload when it is the one of `url`, freeing the player it prepared. */
   stopPreload(url: string): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -221,6 +224,10 @@ export class DramaPlayerPageState {
   private earlyPlayAuth: { episodeId: number; answer: Promise<unknown> } | null = null;
   /** The episode whose player the last preload prepared, with its address. */
   private prerolled: { episodeId: number; url: string } | null = null;
+  /** The start episode's address the launch preloaded, if it did. */
+  private launchPreload: Promise<string | null> | null = null;
+  /** A page change waiting for the prepared player it started to show a frame. */
+  private pendingPageIndex: number | null = null;
   /** Activations waiting for their episode's first frame before the next preload starts. */
   private readonly firstFrameWaits = new Set<() => void>();
 
@@ -235,6 +242,7 @@ export class DramaPlayerPageState {
     // A launch on this location sent them already, at start-up: those answers are taken instead.
     this.deps.warmUpPlayer();
     const launched = this.deps.takeRoutePrefetch(params);
+    this.launchPreload = launched?.preloaded ?? null;
     this.earlyEpisodes = launched?.episodes ?? quietly(this.deps.fetchEpisodes(params.dramaId));
     if (launched) {
       this.earlyPlayAuth = { episodeId: params.episodeId, answer: launched.playAuth };
@@ -255,8 +263,9 @@ export class DramaPlayerPageState {
     return this.deps.episodes().state.episodes;
   }
 
+  /** The page on screen (the one the pager settled on, also while the page state catches up). */
   get currentIndex(): number {
-    return this.view.state.currentIndex;
+    return this.pendingPageIndex ?? this.view.state.currentIndex;
   }
 
   get engine(): PlaybackEngine | null {
@@ -618,13 +627,36 @@ export class DramaPlayerPageState {
     else this.onPageChanged(index);
   }
 
-  /** The pager settled on a page. */
+  /**
+   * The pager settled on a page. When the preload prepared that episode, its player starts
+   * before anything else and the page catches up once it has shown a frame, so that neither the
+   * page's state nor React stand between the finger's release and the moving picture; its view
+   * then takes the playing player over.
+   */
   onPageChanged(index: number): void {
-    if (this.disposed || index === this.view.state.currentIndex) return;
-    // The episode the preload prepared starts now, before anything else: its view takes the
-    // playing player over once it has its engine.
+    if (this.disposed) return;
+    if (this.pendingPageIndex !== null) {
+      // Still catching up with a page change: the last page the pager settled on counts.
+      this.pendingPageIndex = index;
+      return;
+    }
+    if (index === this.view.state.currentIndex) return;
     const prerolled = this.prerolled;
-    if (prerolled && this.episodes[index]?.id === prerolled.episodeId) this.deps.playPrepared(prerolled.url);
+    const shown = prerolled && this.episodes[index]?.id === prerolled.episodeId ? this.deps.playPrepared(prerolled.url) : null;
+    if (!shown) {
+      this.changePage(index);
+      return;
+    }
+    this.pendingPageIndex = index;
+    void shown.then(() => {
+      const next = this.pendingPageIndex;
+      this.pendingPageIndex = null;
+      if (next !== null) this.changePage(next);
+    });
+  }
+
+  private changePage(index: number): void {
+    if (this.disposed || index === this.view.state.currentIndex) return;
     this.reportProgress(true);
     this.stopProgressTimer();
     const episodes = this.episodes;
@@ -725,5 +757,6 @@ export class DramaPlayerPageState {
     const prerolled = this.prerolled;
     this.prerolled = null;
     if (prerolled) void this.deps.stopPreload(prerolled.url).catch(() => undefined);
+    void this.launchPreload?.then((url) => (url ? this.deps.stopPreload(url) : undefined)).catch(() => undefined);
   }
 }

@@ -1,14 +1,16 @@
 import { Episode } from '@/features/drama';
 import { prefetchPlayerRoute, resetPlayerRoutePrefetchForTests, takePlayerRoutePrefetch, type PlayerRoutePrefetchDeps } from './playerRoutePrefetch';
 
+const URL5 = 'https://cdn.example/5.m3u8';
 const episodes = [Episode.fromJson({ id: 5, episodeNumber: 1, status: 'ONLINE', duration: 15 })];
 
 function deps() {
   const userChange = new Set<() => void>();
   const d = {
     fetchEpisodes: vi.fn(async () => episodes),
-    fetchPlayAuth: vi.fn(async () => ({ playUrl: 'https://cdn.example/5.m3u8' })),
+    fetchPlayAuth: vi.fn(async (): Promise<unknown> => ({ playUrl: URL5, expireSeconds: 3600, duration: 15, qualities: [] })),
     warmUpPlayer: vi.fn(),
+    preload: vi.fn(async () => {}),
     onUserChange: vi.fn((l: () => void) => {
       userChange.add(l);
       return () => userChange.delete(l);
@@ -21,7 +23,7 @@ beforeEach(() => resetPlayerRoutePrefetchForTests());
 afterEach(() => resetPlayerRoutePrefetchForTests());
 
 describe('the player route\'s early requests', () => {
-  it('are sent once per launch, with the video library, and taken once by the page of that episode', async () => {
+  it('are sent once per launch, with the video library and the start episode\'s prepared player, and taken once by the page of that episode', async () => {
     const { d, listeners } = deps();
     prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
     prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
@@ -31,17 +33,29 @@ describe('the player route\'s early requests', () => {
     expect(takePlayerRoutePrefetch({ episodeId: 6, dramaId: 9 })).toBeNull();
     const taken = takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 });
     await expect(taken?.episodes).resolves.toBe(episodes);
-    await expect(taken?.playAuth).resolves.toEqual({ playUrl: 'https://cdn.example/5.m3u8' });
+    await expect(taken?.playAuth).resolves.toMatchObject({ playUrl: URL5 });
+    await expect(taken?.preloaded).resolves.toBe(URL5);
+    expect(d.preload.mock.calls).toEqual([[URL5]]);
     expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
     expect(listeners()).toBe(0);
   });
 
-  it('are dropped by a change of the signed-in user before a page takes them', () => {
+  it('are dropped by a change of the signed-in user before a page takes them, and prepare no player then', async () => {
     const { d, changeUser, listeners } = deps();
     prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
     changeUser();
     expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
     expect(listeners()).toBe(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.preload).not.toHaveBeenCalled();
+  });
+
+  it('prepare no player for an episode the server refuses', async () => {
+    const { d } = deps();
+    d.fetchPlayAuth.mockResolvedValueOnce({ canWatch: false, canWatchResult: { canWatch: false, reason: '本集需解锁后观看' } });
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    await expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })?.preloaded).resolves.toBeNull();
+    expect(d.preload).not.toHaveBeenCalled();
   });
 
   it('are not sent once a page asked for them first, nor for a location without its ids', () => {

@@ -1,6 +1,7 @@
 import { onUserChange } from '@/core/auth';
 import { DramaDetailService, type Episode } from '@/features/drama';
-import { startVodKitInit } from '../engine';
+import { PlayAuth } from '../auth/playAuth';
+import { VodPreloader, startVodKitInit } from '../engine';
 import { PlayerService } from '../playerService';
 
 /** What a launch on the player's location asks for before the page exists. */
@@ -11,6 +12,8 @@ export interface PlayerRoutePrefetch {
   readonly episodes: Promise<Episode[]>;
   /** The raw answer of the start episode's play authorisation. */
   readonly playAuth: Promise<unknown>;
+  /** The start episode's address once its player is being prepared; null when it is not. */
+  readonly preloaded: Promise<string | null>;
 }
 
 /** What the early start uses of the rest of the app; tests replace it. */
@@ -18,6 +21,8 @@ export interface PlayerRoutePrefetchDeps {
   fetchEpisodes(dramaId: number): Promise<Episode[]>;
   fetchPlayAuth(episodeId: number): Promise<unknown>;
   warmUpPlayer(): void;
+  /** Prepares a paused player for an address (the preload), which the start episode's engine takes over. */
+  preload(url: string): Promise<void>;
   onUserChange(listener: () => void): () => void;
 }
 
@@ -25,6 +30,7 @@ const defaultDeps: PlayerRoutePrefetchDeps = {
   fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
   fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   warmUpPlayer: () => void startVodKitInit(),
+  preload: (url) => VodPreloader.instance.preload(url),
   onUserChange: (listener) => onUserChange(listener),
 };
 
@@ -32,6 +38,8 @@ let pending: PlayerRoutePrefetch | null = null;
 let stopWatching: (() => void) | null = null;
 /** A player page has asked for the early answers: a start that comes later sends nothing. */
 let claimed = false;
+/** Counts changes of the signed-in user: an answer for the one before prepares no player. */
+let userChanges = 0;
 
 /** A request whose failure is handled by whoever takes it later (or by nobody). */
 function quietly<T>(p: Promise<T>): Promise<T> {
@@ -62,13 +70,22 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
   const { episodeId, dramaId } = params;
   if (pending || claimed || !Number.isInteger(episodeId) || !Number.isInteger(dramaId) || episodeId <= 0 || dramaId <= 0) return;
   deps.warmUpPlayer();
-  pending = {
-    dramaId,
-    episodeId,
-    episodes: quietly(deps.fetchEpisodes(dramaId)),
-    playAuth: quietly(deps.fetchPlayAuth(episodeId)),
-  };
-  stopWatching = deps.onUserChange(() => dropPlayerRoutePrefetch());
+  const user = userChanges;
+  const playAuth = quietly(deps.fetchPlayAuth(episodeId));
+  // An episode the user may watch has its player prepared at once: the page's engine takes it over.
+  const preloaded = playAuth
+    .then(async (raw) => {
+      const { auth } = PlayAuth.read(raw);
+      if (!auth.canWatch || auth.playUrl === '' || user !== userChanges) return null;
+      await deps.preload(auth.playUrl);
+      return auth.playUrl;
+    })
+    .catch(() => null);
+  pending = { dramaId, episodeId, episodes: quietly(deps.fetchEpisodes(dramaId)), playAuth, preloaded };
+  stopWatching = deps.onUserChange(() => {
+    userChanges++;
+    dropPlayerRoutePrefetch();
+  });
 }
 
 /** The early answers for this episode of this drama, handed out once; null otherwise. */

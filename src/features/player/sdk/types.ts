@@ -122,8 +122,12 @@ export interface VodSdk {
   takePrepared?(url: string): PreparedPlayer | null;
   /** The prepared player's view for `url`, to show its first frame before it plays; null otherwise. */
   preparedView?(url: string): PreparedView | null;
-  /** Starts the prepared player of `url` at once, before anyone takes it; false when there is none. */
-  playPrepared?(url: string): boolean;
+  /**
+   * Starts the prepared player of `url` at once, before anyone takes it. Answers a promise that
+   * settles once the playing video has presented a frame (or shortly after, where frames are not
+   * reported), or null when nothing is prepared for `url`.
+   */
+  playPrepared?(url: string): Promise<void> | null;
 }
 
 /** A prepared player and the view it already draws into. */

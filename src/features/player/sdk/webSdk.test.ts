@@ -317,18 +317,19 @@ describe('a preload prepares a paused player that the next start of its URL take
   it('is not handed over for another URL, and a start of another URL on a taken player loads it', async () => {
     await prepared();
     expect(sdk.takePrepared(B)).toBeNull();
-    expect(sdk.playPrepared(B)).toBe(false);
+    expect(sdk.playPrepared(B)).toBeNull();
     expect(sdk.preparedUrl()).toBe(A);
     const taken = sdk.takePrepared(A);
     await taken?.player.startPlay(B);
     expect(document.querySelector('video')?.getAttribute('src')).toBe(B);
   });
 
-  it('starts at once on playPrepared, before anyone takes it', async () => {
+  it('starts at once on playPrepared, before anyone takes it, and settles soon after without frame reports', async () => {
     const play = vi.mocked(HTMLMediaElement.prototype.play);
     await prepared();
-    expect(sdk.playPrepared(A)).toBe(true);
+    const shown = sdk.playPrepared(A);
     expect(play).toHaveBeenCalledTimes(1);
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it.each([

@@ -29,6 +29,8 @@ const NET_STATUS_INTERVAL_MS = 1000;
  * callback does not come (an element the browser does not draw) the decoded frame counts after this.
  */
 const PAINT_FALLBACK_MS = 120;
+/** How long a started prepared player is waited for before its first played frame counts as shown. */
+const PLAYED_FRAME_WAIT_MS = 150;
 
 function mediaSourceAvailable(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
@@ -364,10 +366,27 @@ class WebVodPlayer implements VodPlayer {
     this.replay = { prepared: this.metadataSent, firstFrame: this.firstFrameSent };
   }
 
-  /** Plays the prepared source now (a finger just let go: the start must not wait for anything). */
-  playNow(): void {
+  /**
+   * Plays the prepared source now (a finger just let go: the start must not wait for anything);
+   * settles once it has presented a frame while playing, or after a short wait.
+   */
+  playNow(): Promise<void> {
     const v = this.video;
-    if (v && this.loaded && !this.disposed && !this.failed) this.playQuietly(v);
+    if (!v || !this.loaded || this.disposed || this.failed) return Promise.resolve();
+    this.playQuietly(v);
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, PLAYED_FRAME_WAIT_MS);
+      if (typeof v.requestVideoFrameCallback !== 'function') return;
+      const onFrame = () => {
+        if (v.paused && !this.disposed) {
+          v.requestVideoFrameCallback(onFrame);
+          return;
+        }
+        clearTimeout(t);
+        resolve();
+      };
+      v.requestVideoFrameCallback(onFrame);
+    });
   }
 
   private tellReplay(v: HTMLVideoElement) {
@@ -674,11 +693,10 @@ export class WebVodSdk implements VodSdk {
     return { view: p.view, painted: p.player.whenPainted() };
   }
 
-  playPrepared(url: string): boolean {
+  playPrepared(url: string): Promise<void> | null {
     const p = this.prepared;
-    if (!p || p.url !== url) return false;
-    p.player.playNow();
-    return true;
+    if (!p || p.url !== url) return null;
+    return p.player.playNow();
   }
 
   registerView(view: WebRenderView): number {
