@@ -515,6 +515,17 @@ describe('the signed-in user changes while the page is open', () => {
     expect(s.unlockedEpisodeIds).toEqual(new Set());
   });
 
+  it('frees the player prepared with the previous user\'s authorisation', async () => {
+    const stopPreload = vi.fn(async () => {});
+    const t = await setUp({ deps: { stopPreload, preparedView: () => null } });
+    (await t.player()).emit(2003);
+    await flush();
+    expect(t.preload).toHaveBeenLastCalledWith(HD(2));
+    await dropPerUserState(rootContainer);
+    await flush();
+    expect(stopPreload).toHaveBeenCalledWith(HD(2));
+  });
+
   it('a page covered during the change (the login page over it) makes its views again when it shows', async () => {
     const t = await setUp({ startId: 2 });
     const asked = authRequests(t.fetchPlayAuth, 2);

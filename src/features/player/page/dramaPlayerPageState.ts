@@ -356,6 +356,12 @@ export class DramaPlayerPageState {
   private async onUserChanged(): Promise<void> {
     if (this.disposed) return;
     this.earlyPlayAuth = null;
+    // A player prepared with the previous user's authorisation is not handed to the next one.
+    const prerolled = this.prerolled;
+    this.prerolled = null;
+    if (prerolled) void this.deps.stopPreload(prerolled.url).catch(() => undefined);
+    void this.launchPreload?.then((url) => (url ? this.deps.stopPreload(url) : undefined)).catch(() => undefined);
+    this.launchPreload = null;
     this.userChanges++;
     this.forgetMarks();
     this.view.update({ promptedEpisodeIds: new Set() });

@@ -11,6 +11,7 @@ function deps() {
     fetchPlayAuth: vi.fn(async (): Promise<unknown> => ({ playUrl: URL5, expireSeconds: 3600, duration: 15, qualities: [] })),
     warmUpPlayer: vi.fn(),
     preload: vi.fn(async () => {}),
+    stopPreload: vi.fn(async () => {}),
     onUserChange: vi.fn((l: () => void) => {
       userChange.add(l);
       return () => userChange.delete(l);
@@ -48,6 +49,16 @@ describe('the player route\'s early requests', () => {
     expect(listeners()).toBe(0);
     await new Promise((r) => setTimeout(r, 0));
     expect(d.preload).not.toHaveBeenCalled();
+  });
+
+  it('free the start episode\'s prepared player at a change of the signed-in user before a page takes them', async () => {
+    const { d, changeUser } = deps();
+    prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.preload.mock.calls).toEqual([[URL5]]);
+    changeUser();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.stopPreload.mock.calls).toEqual([[URL5]]);
   });
 
   it('prepare no player for an episode the server refuses', async () => {

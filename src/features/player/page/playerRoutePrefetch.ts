@@ -23,6 +23,8 @@ export interface PlayerRoutePrefetchDeps {
   warmUpPlayer(): void;
   /** Prepares a paused player for an address (the preload), which the start episode's engine takes over. */
   preload(url: string): Promise<void>;
+  /** Stops the preload of `url` when it is the running one, freeing its player. */
+  stopPreload(url: string): Promise<void>;
   onUserChange(listener: () => void): () => void;
 }
 
@@ -31,6 +33,7 @@ const defaultDeps: PlayerRoutePrefetchDeps = {
   fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   warmUpPlayer: () => void startVodKitInit(),
   preload: (url) => VodPreloader.instance.preload(url),
+  stopPreload: (url) => (VodPreloader.instance.preloadedUrl === url ? VodPreloader.instance.stopCurrent() : Promise.resolve()),
   onUserChange: (listener) => onUserChange(listener),
 };
 
@@ -85,6 +88,8 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
   stopWatching = deps.onUserChange(() => {
     userChanges++;
     dropPlayerRoutePrefetch();
+    // A player already prepared with the previous user's authorisation goes too.
+    void preloaded.then((url) => (url ? deps.stopPreload(url) : undefined)).catch(() => undefined);
   });
 }
 
