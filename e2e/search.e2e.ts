@@ -91,10 +91,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(historyChips(page)).toHaveText(['归来']);
     await expect(page.locator('.ds-rec')).toHaveCount(10);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/pw-t1/shots/search-start-${scheme}.png` });
+    await page.screenshot({ path: `/tmp/t1-shots/search-start-${scheme}.png` });
     await submit(page, '归来');
     await expect(results(page).first()).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/pw-t1/shots/search-results-${scheme}.png` });
+    await page.screenshot({ path: `/tmp/t1-shots/search-results-${scheme}.png` });
   });
 }

@@ -128,7 +128,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await keepSplash(page);
     await page.goto('/');
     await expect(skipPill(page)).toHaveText('跳过 5');
-    await page.screenshot({ path: `/tmp/pw-t1/shots/splash-ad-${scheme}.png` });
+    await page.screenshot({ path: `/tmp/t1-shots/splash-ad-${scheme}.png` });
   });
 }
 
@@ -138,5 +138,5 @@ test('screenshot of the built-in splash picture', async ({ page, dev }) => {
   await page.goto('/');
   await expect(splash(page).locator('img')).toHaveAttribute('src', /splash_brand_default\.jpg$/);
   await expect.poll(() => splash(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/pw-t1/shots/splash-plain.png' });
+  await page.screenshot({ path: '/tmp/t1-shots/splash-plain.png' });
 });
