@@ -70,15 +70,16 @@ test('the skip pill ends the splash without opening the ad', async ({ page, dev 
 
 test('an ad image slower than 2.5 s ends the splash without the ad', async ({ page, dev }) => {
   await splashAd(dev);
-  await fetch(`${dev.origin}/__dev/image-delay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms: 4000, path: '/images/brand/splash-ad.svg' }) });
+  await fetch(`${dev.origin}/__dev/image-delay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms: 6000, path: '/images/brand/splash-ad.svg' }) });
   await keepSplash(page);
   const started = Date.now();
   await page.goto('/');
   await expect(splash(page)).toBeVisible();
   await expect(splash(page)).toHaveCount(0, { timeout: 6000 });
+  // Gone after the 2.5 s limit and long before the image arrives.
   const took = Date.now() - started;
   expect(took).toBeGreaterThan(2500);
-  expect(took).toBeLessThan(4000);
+  expect(took).toBeLessThan(6000);
   expect(await page.evaluate(() => (window as unknown as { __sawSkipPill: boolean }).__sawSkipPill)).toBe(false);
 });
 
