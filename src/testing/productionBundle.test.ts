@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-/** Texts that only the end-to-end entry brings in: test routes, window hooks, test pages. */
-const testOnly = ['__e2e', '__lumioTest', '__lumioPlayerTest', '__engineTest', '__bareHls', 'E2eTabPage', 'E2eCoverPage', 'E2eUnlockPage', 'e2eMain', 'testHooks'];
+/** Texts that only the end-to-end entry or development builds bring in: test routes, window hooks, test pages, the payment stand-in. */
+const testOnly = ['__e2e', '__lumioTest', '__lumioPlayerTest', '__engineTest', '__bareHls', 'E2eTabPage', 'E2eCoverPage', 'E2eUnlockPage', 'e2eMain', 'testHooks', '模拟支付宝', 'showDevAlipaySheet', '__dev/payment'];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

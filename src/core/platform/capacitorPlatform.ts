@@ -169,6 +169,18 @@ export function createCapacitorPlatform(): Platform {
       a.click();
     },
     inAppBrowser: isNative() ? nativeInAppBrowser() : null,
+    appPay: async (orderInfo, options) => {
+      if (isNative()) {
+        const { LumioAlipay } = await import('./alipay/lumioAlipay');
+        return LumioAlipay.pay({ orderInfo, showLoading: options.showLoading, sandbox: options.sandbox });
+      }
+      // A browser has no Alipay app; development builds offer a stand-in, other builds none.
+      if (import.meta.env.VITE_APP_ENV === 'development') {
+        const { showDevAlipaySheet } = await import('./alipay/devAlipaySheet');
+        return showDevAlipaySheet(orderInfo);
+      }
+      throw new Error('当前设备不支持支付宝支付');
+    },
     share: async (text) => {
       if (isNative()) {
         const { Share } = await import('@capacitor/share');

@@ -1,4 +1,4 @@
-import type { Orientation, Platform } from './types';
+import type { AppPayOptions, Orientation, Platform } from './types';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard';
 
 /** A scriptable in-memory platform for tests: every call is recorded in `calls`. */
@@ -18,6 +18,10 @@ export interface FakePlatform extends Platform {
   /** Links handed to the system by `openWithSystem`. */
   handedOut: string[];
   /** Simulates the app going to the background (false) and back (true). */
+  /** What `appPay` answers; a function may throw to stand for a payment that cannot start. */
+  appPayAnswer: Record<string, unknown> | ((orderInfo: string) => Promise<Record<string, unknown>>);
+  /** Every `appPay` call in order. */
+  appPayCalls: Array<{ orderInfo: string; options: AppPayOptions }>;
   emitAppState(active: boolean): void;
   emitBackButton(): void;
 }
@@ -36,6 +40,8 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     shared: [],
     opened: [],
     handedOut: [],
+    appPayAnswer: { resultStatus: '9000' },
+    appPayCalls: [],
     preferencesBackend: {
       load: async () => ({ ...p.prefsData }),
       set: async (k, v) => {
@@ -95,6 +101,11 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
       p.handedOut.push(u);
     },
     inAppBrowser: null,
+    appPay: async (orderInfo, options) => {
+      p.appPayCalls.push({ orderInfo, options });
+      const a = p.appPayAnswer;
+      return typeof a === 'function' ? a(orderInfo) : a;
+    },
     share: async (t) => {
       p.shared.push(t);
     },

@@ -1,7 +1,7 @@
 import type { Platform } from './types';
 import { createCapacitorPlatform } from './capacitorPlatform';
 
-export type { Platform, PreferencesStore, SecureStore, AppInfo, Orientation, InAppBrowser } from './types';
+export type { Platform, PreferencesStore, SecureStore, AppInfo, Orientation, InAppBrowser, AppPayOptions } from './types';
 export { openPreferencesStore, preferences, setPreferences } from './preferences';
 export type { KeyboardInset, KeyboardService } from './keyboard';
 

@@ -43,6 +43,14 @@ export interface InAppBrowser {
   open(url: string, onClosed: () => void): Promise<() => void>;
 }
 
+/** How the Alipay app payment runs. */
+export interface AppPayOptions {
+  /** The SDK's own loading indicator during payment. */
+  showLoading: boolean;
+  /** Alipay's sandbox instead of the production environment. */
+  sandbox: boolean;
+}
+
 export interface Platform {
   preferencesBackend: PreferencesBackend;
   secureStore: SecureStore;
@@ -74,6 +82,11 @@ export interface Platform {
    */
   inAppBrowser: InAppBrowser | null;
   share(text: string): Promise<void>;
+  /**
+   * Alipay app payment with the order string; answers the SDK's result map (its "resultStatus"
+   * decides the outcome). Fails when the payment cannot be started.
+   */
+  appPay(orderInfo: string, options: AppPayOptions): Promise<Record<string, unknown>>;
   /** Foreground/background changes of the app. Returns an unsubscribe. */
   onAppStateChange(listener: AppStateListener): () => void;
   /** The Android back button. Returns an unsubscribe. */
