@@ -50,7 +50,7 @@ test('a shortfall shows what is missing and leads to the recharge page', async (
   await page.screenshot({ path: `${shots}/shortfall.png` });
   await sheet.getByRole('button', { name: '余额不足，去充值' }).click();
   await expect(page).toHaveURL(/\/recharge$/);
-  await expect(page.getByText('萌豆充值', { exact: true })).toBeVisible();
+  await expect(page.getByText('选择充值套餐')).toBeVisible();
   await page.screenshot({ path: `${shots}/recharge.png` });
   expect((await dev.requests()).some((r) => r.path === '/pricing/unlock')).toBe(false);
   await page.goBack();
