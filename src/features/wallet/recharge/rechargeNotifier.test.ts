@@ -205,3 +205,39 @@ describe('the confirm button', () => {
     expect(fake.appPayCalls).toEqual([]);
   });
 });
+
+describe('packages and channels', () => {
+  const pkgs = [RechargePackage.fromJson({ id: 7, amountYuan: 6 }), RechargePackage.fromJson({ id: 8, amountYuan: 30 })];
+
+  it('a reload selects the first package again and clears the error; a failure keeps list and selection', async () => {
+    const fetch = vi.spyOn(RechargeService, 'fetchRechargePackages').mockResolvedValue(pkgs);
+    await notifier.loadPackages();
+    notifier.selectPackage(8);
+    fetch.mockRejectedValueOnce(new ApiException(500, '服务器错误'));
+    await notifier.loadPackages();
+    expect(notifier.state).toMatchObject({ loading: false, error: '加载套餐失败', selectedPackageId: 8, packages: pkgs });
+    await notifier.loadPackages();
+    expect(notifier.state).toMatchObject({ error: null, selectedPackageId: 7 });
+  });
+
+  it.each([
+    { name: 'only an unknown code: it becomes the channel', answer: ['WECHAT'], channel: 'WECHAT', shown: ['WECHAT'] },
+    { name: 'another code, then ALIPAY: ALIPAY stays', answer: ['WECHAT', 'ALIPAY'], channel: 'ALIPAY', shown: ['WECHAT', 'ALIPAY'] },
+    { name: 'an empty list: the channel stays', answer: [], channel: 'ALIPAY', shown: [] },
+    { name: 'a failure: no channels', answer: new Error('offline'), channel: 'ALIPAY', shown: [] },
+  ])('$name', async ({ answer, channel, shown }) => {
+    const fetch = vi.spyOn(RechargeService, 'fetchPaymentChannels');
+    if (answer instanceof Error) fetch.mockRejectedValue(answer);
+    else fetch.mockResolvedValue(answer);
+    const page = new RechargePageState(() => notifier, { isShown: () => true, showMessage: () => {}, close: () => {}, onChannels: () => {} });
+    await page.loadChannels();
+    expect([page.channelsLoading, page.channels, notifier.state.payChannel]).toEqual([false, shown, channel]);
+  });
+
+  it('channels that arrive after the screen has gone change nothing', async () => {
+    vi.spyOn(RechargeService, 'fetchPaymentChannels').mockResolvedValue(['WECHAT']);
+    const page = new RechargePageState(() => notifier, { isShown: () => false, showMessage: () => {}, close: () => {}, onChannels: () => {} });
+    await page.loadChannels();
+    expect([page.channelsLoading, page.channels, notifier.state.payChannel]).toEqual([true, [], 'ALIPAY']);
+  });
+});
