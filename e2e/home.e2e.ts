@@ -355,7 +355,8 @@ test.describe('home tab', () => {
     await expect(listed(page)).toHaveAttribute('data-count', '20');
     const pager = page.locator('.lm-carousel__pager');
     const shown = () => pager.getAttribute('data-banner-page');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A margin the page's clock cannot overtake on a busy machine before the pause lands.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     // Find the moment of a turn, then check the period.
     for (let i = 0; i < 50 && (await shown()) === '0'; i++) await page.clock.runFor(100);
     expect(await shown()).toBe('1');

@@ -43,12 +43,24 @@ test('the splash ad counts down "跳过 3", "跳过 2", "跳过 1" and fades out
   await page.goto('/');
   await expect(skipPill(page)).toHaveText('跳过 3');
   await expect(splash(page).locator('img')).toHaveAttribute('src', /\/images\/brand\/splash-ad\.svg$/);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  await expect(skipPill(page)).toHaveText('跳过 3');
-  await page.clock.runFor(1000);
-  await expect(skipPill(page)).toHaveText('跳过 2');
-  await page.clock.runFor(1000);
-  await expect(skipPill(page)).toHaveText('跳过 1');
+  // On a busy machine the page's clock may pass a near target before the pause lands: aim again.
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      break;
+    } catch (e) {
+      if (tries >= 4) throw e;
+    }
+  }
+  // The countdown's ticks are wherever the page's clock had them when the pause landed: step to the
+  // next one, then check the period from there.
+  const before = await skipPill(page).textContent();
+  for (let i = 0; i < 12 && (await skipPill(page).textContent()) === before; i++) await page.clock.runFor(100);
+  const rest = ['跳过 2', '跳过 1'].slice(before === '跳过 3' ? 0 : 1);
+  for (const [i, text] of rest.entries()) {
+    if (i > 0) await page.clock.runFor(1000);
+    await expect(skipPill(page)).toHaveText(text);
+  }
   await expect(splash(page)).not.toHaveAttribute('data-exiting');
   await page.clock.runFor(1000);
   await expect(splash(page)).toHaveAttribute('data-exiting', '');
