@@ -8,3 +8,4 @@ export { Spinner } from './Spinner';
 export { measureTextWidth } from './textMeasure';
 export { observeWidth } from './observeSize';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
+export { LineIcon, type LineIconProps } from './LineIcon';

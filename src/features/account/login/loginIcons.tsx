@@ -1,23 +1,9 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '@/core/ui/display';
 
 /** Small line icons of the login form, drawn in the current text colour. */
 function Icon({ size = 20, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <LineIcon size={size}>{children}</LineIcon>;
 }
 
 export const PhoneIcon = () => (

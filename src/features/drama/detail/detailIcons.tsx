@@ -1,22 +1,12 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '@/core/ui/display';
 
 /** The detail page's icons, drawn in the current text colour on a 24 x 24 grid. */
-function Svg({ size = 24, filled = false, children }: { size?: number; filled?: boolean; children: ReactNode }) {
+function Svg({ size, filled, children }: { size?: number; filled?: boolean; children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? 'currentColor' : 'none'}
-      stroke="currentColor"
-      strokeWidth={filled ? 1 : 2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={size} filled={filled} strokeWidth={2}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

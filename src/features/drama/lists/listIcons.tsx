@@ -1,23 +1,9 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '@/core/ui/display';
 
 /** The list screens' icons, drawn in the current text colour on a 24 x 24 grid. */
-function Svg({ size = 24, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
+function Svg({ size, children }: { size?: number; children: ReactNode }) {
+  return <LineIcon size={size}>{children}</LineIcon>;
 }
 
 export const HistoryIcon = ({ size }: { size?: number }) => (
