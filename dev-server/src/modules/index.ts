@@ -13,6 +13,7 @@ import { commentsModule } from './comments.js';
 import { socialModule } from './social.js';
 import { userListsModule } from './userLists.js';
 import { paymentModule } from './payment.js';
+import { novelsModule } from './novels.js';
 
 /** Shared seed data that several modules read. */
 const dataModule: DevModule = {
@@ -39,4 +40,5 @@ export const modules: DevModule[] = [
   socialModule,
   userListsModule,
   paymentModule,
+  novelsModule,
 ];
