@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { canvasLineLayout, fillLines, type CanvasTextContext, type MeasureWidth } from './canvasLineLayout';
+import { readerCanvasFont } from './readerFont';
+import type { MeasuredLine } from './lineLayout';
+
+/** Full-width characters are 2 wide, others 1, counted per code point. */
+const measure: MeasureWidth = (t) => [...t].reduce((w, ch) => w + (ch.codePointAt(0)! > 0x2e7f ? 2 : 1), 0);
+
+const CLOSING = /^[，。、；：！？”’）》」』】…]/u;
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const graphemeEdges = (t: string) => new Set([...segmenter.segment(t)].map((s) => s.index).concat(t.length));
+
+function texts(text: string, lines: readonly MeasuredLine[]) {
+  return lines.map((l) => text.slice(l.start, l.end));
+}
+
+/** What every layout must hold: contiguous lines covering the text, within the width, whole graphemes. */
+function checkLines(text: string, width: number, lines: readonly MeasuredLine[]) {
+  expect(texts(text, lines).join('')).toBe(text);
+  const edges = graphemeEdges(text);
+  lines.forEach((l, k) => {
+    expect(l.start).toBe(k === 0 ? 0 : lines[k - 1].end);
+    expect(edges.has(l.end)).toBe(true);
+    const shown = text.slice(l.start, l.end).replace(/\n$/, '');
+    const oneGrapheme = [...segmenter.segment(shown)].length <= 1;
+    if (!oneGrapheme) expect(measure(shown)).toBeLessThanOrEqual(width);
+  });
+}
+
+describe('fillLines', () => {
+  const corpus = [
+    '\u3000\u3000他说：“你好，世界。”然后转身走了，留下一句话：“明天见！”她愣了很久。',
+    '\u3000\u3000The quick brown fox jumps over the lazy dog, and then it runs away.',
+    '\u3000\u3000访问 https://example.com/a/very/long/path/that/does/not/fit?query=1&more=2 查看详情。',
+    '\u3000\u3000一家人👨‍👩‍👧‍👦在🇨🇳过年，é́ 与 Supercalifragilisticexpialidocious。',
+    '\u3000\u3000第一行\n第二行\n\n第四行',
+    '\u3000\u3000　　　　　　　　　　　　　　　　　　　　　　',
+  ];
+
+  it.each([10, 17, 30, 41])('keeps every line within width %d, whole graphemes, covering the text', (width) => {
+    for (const text of corpus) checkLines(text, width, fillLines(text, width, measure, 27));
+  });
+
+  it('fills greedily: no line could have taken the start of the next one', () => {
+    const text = corpus[0];
+    const lines = fillLines(text, 20, measure, 27);
+    expect(lines.length).toBeGreaterThan(2);
+    for (let k = 0; k + 1 < lines.length; k++) {
+      const next = text.slice(lines[k + 1].start, lines[k + 1].start + 1);
+      // Either the next character would not fit, or the rules forbid a break before the character after it.
+      const extended = text.slice(lines[k].start, lines[k].end) + next;
+      const nextIsBound = CLOSING.test(text.slice(lines[k + 1].start + 1));
+      expect(measure(extended) > 20 || nextIsBound || /[“（]$/.test(extended)).toBe(true);
+    }
+  });
+
+  it('starts no line with closing punctuation and breaks English only between words', () => {
+    for (const width of [11, 13, 19, 25]) {
+      const cjk = texts(corpus[0], fillLines(corpus[0], width, measure, 27));
+      for (const line of cjk.slice(1)) expect(line).not.toMatch(CLOSING);
+      const en = texts(corpus[1], fillLines(corpus[1], width, measure, 27));
+      for (const line of en.slice(0, -1)) expect(line).toMatch(/[ ,.]$/);
+    }
+  });
+
+  it('ends lines at line feeds and keeps the feed in the line it ends', () => {
+    const text = corpus[4];
+    expect(texts(text, fillLines(text, 100, measure, 27))).toEqual(['\u3000\u3000第一行\n', '第二行\n', '\n', '第四行']);
+  });
+
+  it('cuts a word wider than the line between graphemes, and a lone wide grapheme stands alone', () => {
+    const word = 'Supercalifragilistic';
+    expect(texts(word, fillLines(word, 6, measure, 1))).toEqual(['Superc', 'alifra', 'gilist', 'ic']);
+    const family = '👨‍👩‍👧‍👦';
+    const mixed = `a${family}b`;
+    const lines = texts(mixed, fillLines(mixed, 1, (t) => (t.includes('👨') ? 9 : t.length), 1));
+    expect(lines).toEqual(['a', family, 'b']);
+  });
+
+  it('shortens a line whose measured whole is wider than its pieces added up', () => {
+    // Kerning-like: a whole text measures 1 wider than the sum of its characters.
+    const kerned: MeasureWidth = (t) => measure(t) + (t.length > 1 ? 1 : 0);
+    const text = '甲乙丙丁戊己庚辛';
+    const lines = fillLines(text, 8, kerned, 1);
+    expect(texts(text, lines)).toEqual(['甲乙丙', '丁戊己', '庚辛']);
+    for (const t of texts(text, lines)) expect(kerned(t)).toBeLessThanOrEqual(8);
+  });
+
+  it('gives every line the given height and no lines for an empty text', () => {
+    expect(fillLines('', 10, measure, 27)).toEqual([]);
+    for (const l of fillLines(corpus[0], 12, measure, 27)) expect(l.height).toBe(27);
+  });
+});
+
+describe('canvasLineLayout', () => {
+  it('measures in the reader font with kerning and no letter spacing, at fontSize × lineHeight', () => {
+    const measured: string[] = [];
+    const ctx: CanvasTextContext = {
+      font: '',
+      fontKerning: 'auto',
+      letterSpacing: '3px',
+      measureText: (t: string) => {
+        measured.push(t);
+        return { width: measure(t) * 10 } as TextMetrics;
+      },
+    };
+    const painter = canvasLineLayout(() => ctx).open({ fontSize: 18, lineHeight: 1.5, maxWidth: 100 });
+    expect(ctx).toMatchObject({ font: readerCanvasFont(18), fontKerning: 'normal', letterSpacing: '0px' });
+    const text = '\u3000\u3000甲乙丙丁戊己庚辛';
+    const lines = painter.lines(text);
+    expect(texts(text, lines)).toEqual(['\u3000\u3000甲乙丙', '丁戊己庚辛']);
+    expect(lines.every((l) => l.height === 27)).toBe(true);
+    expect(readerCanvasFont(18)).toMatch(/^400 18px /);
+    const count = measured.length;
+    painter.lines(text);
+    // Short texts are measured once per painter: laying the same paragraph out again measures nothing.
+    expect(measured.length - count).toBe(0);
+    painter.release();
+  });
+
+  it('fails clearly without a canvas', () => {
+    expect(() => canvasLineLayout(() => null).open({ fontSize: 18, lineHeight: 1.5, maxWidth: 100 })).toThrow(/canvas/);
+  });
+});
