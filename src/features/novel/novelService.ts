@@ -1,5 +1,6 @@
 import { ApiClient, PageEnvelope, asList, asObject, optBool, optInt, type Query } from '@/core/net';
 import { Banner } from '@/features/drama';
+import { ChapterContent } from './chapterContent';
 import { Novel, NovelChapter, NovelDetail, NovelTagNode, NovelUnlockResult, ReadingHistoryItem } from './records';
 
 export type NovelSort = 'hot' | 'latest';
@@ -68,6 +69,10 @@ export const NovelService = {
 
   async recordShare(id: number): Promise<void> {
     await ApiClient.post(`/novels/${id}/share`);
+  },
+
+  async fetchChapterContent(chapterId: number): Promise<ChapterContent> {
+    return ChapterContent.fromJson(await ApiClient.get(`/novels/chapters/${chapterId}/content`));
   },
 
   /** Where the reader stopped: a character offset in a chapter. The answer is not read. */
