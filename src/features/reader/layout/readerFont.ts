@@ -5,7 +5,7 @@
  */
 
 export const READER_FONT_FAMILY =
-  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+  '"Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
 
 export const READER_FONT_WEIGHT = 400;
 
@@ -16,7 +16,9 @@ export function readerCanvasFont(fontSize: number): string {
 
 /**
  * The CSS a text line is drawn with: one line as laid out (white-space pre), no trimming of CJK
- * punctuation spacing (the canvas does not trim either), clipped sideways only.
+ * punctuation spacing (the canvas does not trim either), no localized glyph forms (the canvas
+ * shapes without the page's language, and in Chinese text the DOM would widen dashes next to
+ * quotes), clipped sideways only.
  */
 export function readerLineStyle(fontSize: number, lineHeight: number): Record<string, string | number> {
   return {
@@ -25,6 +27,7 @@ export function readerLineStyle(fontSize: number, lineHeight: number): Record<st
     fontWeight: READER_FONT_WEIGHT,
     fontKerning: 'normal',
     letterSpacing: '0px',
+    fontFeatureSettings: '"locl" 0',
     lineHeight: `${fontSize * lineHeight}px`,
     textSpacingTrim: 'space-all',
     whiteSpace: 'pre',
