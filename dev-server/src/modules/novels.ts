@@ -3,6 +3,8 @@
  * locked), reading progress and coin unlocks priced by the server.
  *
  *   GET  /novels                         page, pageSize, keyword, tag, sort ("hot" | "latest")
+ *   GET  /novel-tags                     the two-level tag tree
+ *   GET  /novel-banners                  the store's banners
  *   GET  /novels/reading-list            signed in: page, pageSize, filter ("all" | "completed" | "reading")
  *   GET  /novels/:id                     detail; personal fields when signed in
  *   POST /novels/:id/view                counts a view
@@ -240,6 +242,29 @@ export const novelsModule: DevModule = {
   name: 'novels',
   reset: resetState,
   routes(api) {
+    api.get('/novel-tags', (c) =>
+      ok(c, [
+        { id: 1, name: '题材', children: [{ id: 11, name: '古风', children: [] }, { id: 12, name: '都市', children: [] }, { id: 13, name: '文艺', children: [] }] },
+        { id: 2, name: '特色', children: [{ id: 21, name: '悬疑', children: [] }, { id: 22, name: '温情', children: [] }, { id: 23, name: '短篇', children: [] }] },
+      ]),
+    );
+
+    api.get('/novel-banners', (c) =>
+      ok(
+        c,
+        allNovels().slice(0, 2).map((n, i) => ({
+          id: 100 + n.id,
+          title: n.title,
+          imageUrl: absUrl(c, `/images/banners/${i + 1}.svg`),
+          tag: n.category,
+          linkType: 'NOVEL',
+          linkValue: String(n.id),
+          sortOrder: i,
+          status: 'ACTIVE',
+        })),
+      ),
+    );
+
     api.get('/novels', (c) => {
       const keyword = (c.req.query('keyword') ?? '').trim();
       const tag = (c.req.query('tag') ?? '').trim();

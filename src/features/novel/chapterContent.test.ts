@@ -39,6 +39,8 @@ describe('NovelService against the development API', () => {
     const chapters = await NovelService.fetchChapters(1, 3, 100);
     expect(chapters).toMatchObject({ total: 260, page: 3, totalPages: 3 });
     expect((await NovelService.fetchNovels('', 1, 'hot')).list.map((n) => n.id)).toEqual([1, 2, 3]);
+    expect((await NovelService.fetchTagTree()).map((t) => t.children.length)).toEqual([3, 3]);
+    expect((await NovelService.fetchBanners()).map((b) => [b.linkType, b.linkValue])).toEqual([['NOVEL', '1'], ['NOVEL', '2']]);
     expect((await NovelService.fetchReadingList('reading', 1)).list).toMatchObject([{ novelId: 1, progressChapterNumber: 100, isCompleted: false }]);
   });
 });
