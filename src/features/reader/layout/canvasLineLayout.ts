@@ -1,4 +1,4 @@
-import { LineBreaker } from 'css-line-break';
+import LineBreaker from 'linebreak';
 import { lineHeightPx, type LineLayout, type LinePainter, type LineStyle, type MeasuredLine } from './lineLayout';
 import { readerCanvasFont } from './readerFont';
 
@@ -36,13 +36,13 @@ function graphemeStarts(text: string, start: number, end: number): number[] {
 function breakUnits(text: string): Unit[] {
   const units: Unit[] = [];
   const graphemes = graphemeBoundaries(text);
-  const breaker = LineBreaker(text, { lineBreak: 'strict', wordBreak: 'normal' });
-  let pos = 0;
+  const breaker = new LineBreaker(text);
   let unitStart = 0;
-  for (let b = breaker.next(); !b.done; b = breaker.next()) {
-    pos += b.value.slice().length;
+  for (let b = breaker.nextBreak(); b !== null; b = breaker.nextBreak()) {
+    const pos = Math.min(b.position, text.length);
+    if (pos <= unitStart) continue;
     if (graphemes !== null && !graphemes.has(pos) && pos < text.length) continue;
-    units.push({ start: unitStart, end: pos, required: b.value.required || text.charCodeAt(pos - 1) === 10 });
+    units.push({ start: unitStart, end: pos, required: b.required || text.charCodeAt(pos - 1) === 10 });
     unitStart = pos;
   }
   if (unitStart < text.length) units.push({ start: unitStart, end: text.length, required: false });
