@@ -385,11 +385,8 @@ export class DramaPlayerPageState {
     this.boundEpisodes = bound;
   }
 
-  /** Every view is made again: the current episode asks for its authorisation anew. */
-  private renewViews(): void {
-    this.viewsStale = false;
-    for (const view of this.views.values()) view.dispose();
-    this.views.clear();
+  /** No episode's playback yet: no engine, authorisation or progress, back to "sd". */
+  private resetPlayback(): void {
     this.progress.update(NO_PROGRESS);
     this.playback.update({
       engine: null,
@@ -400,6 +397,14 @@ export class DramaPlayerPageState {
       playAuth: null,
       currentQuality: 'sd',
     });
+  }
+
+  /** Every view is made again: the current episode asks for its authorisation anew. */
+  private renewViews(): void {
+    this.viewsStale = false;
+    for (const view of this.views.values()) view.dispose();
+    this.views.clear();
+    this.resetPlayback();
     this.syncItems();
     const id = this.view.state.currentEpisodeId;
     if (id !== null) void this.deps.episodes().loadSocial(id);
@@ -667,16 +672,7 @@ export class DramaPlayerPageState {
     this.stopProgressTimer();
     const episodes = this.episodes;
     const inside = index >= 0 && index < episodes.length;
-    this.progress.update(NO_PROGRESS);
-    this.playback.update({
-      engine: null,
-      isPlaying: false,
-      hasStartedPlaying: false,
-      switchingQuality: false,
-      qualityFallbackUsed: false,
-      playAuth: null,
-      currentQuality: 'sd',
-    });
+    this.resetPlayback();
     this.view.update({ currentIndex: index, ...(inside ? { currentEpisodeId: episodes[index].id } : {}) });
     this.onEpisodeChanged();
     if (inside) void this.deps.episodes().loadSocial(episodes[index].id);
