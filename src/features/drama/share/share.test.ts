@@ -9,21 +9,7 @@ import { dramaDetailProvider } from '../detail';
 import { buildShareLinkText, resolveShareDownloadLink } from './shareLink';
 import { copyDownloadLink, shareApp, shareDramaDetail, sharePlayerDrama } from './shareActions';
 import { builtInDownloadLink, defaultShareLink } from './shareSettings';
-
-type Handler = () => unknown;
-
-function fakeApi(routes: Record<string, Handler>) {
-  const calls: string[] = [];
-  const answer = async (method: string, path: string) => {
-    calls.push(`${method} ${path}`);
-    const h = routes[`${method} ${path}`];
-    if (!h) throw new ApiException(404, `no route ${path}`);
-    return h();
-  };
-  vi.spyOn(ApiClient, 'get').mockImplementation((path) => answer('GET', path));
-  vi.spyOn(ApiClient, 'post').mockImplementation((path) => answer('POST', path));
-  return calls;
-}
+import { fakeApi } from '@/testing/fakeApi';
 
 const fake = () => platform() as FakePlatform;
 const signIn = () => rootContainer.read(authProvider).publish(signedInState(User.fromJson({ id: 1, coinBalance: 0 })));

@@ -1,28 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '@/core/net';
+import { ApiException } from '@/core/net';
 import { User, authProvider, initialAuthState, runSignOutSteps, signedInState } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { dramaSocialProvider, type SocialToggle } from './dramaSocialNotifier';
 import { mineDramaListsProvider } from '../lists/mineDramaListsNotifier';
 import { MINE_TAB_FAVORITES, MINE_TAB_LIKED } from '../lists/mineDramaListsState';
 import { deferred } from '@/testing/deferred';
+import { fakeApi, type FakeApiHandler } from '@/testing/fakeApi';
 
-type Handler = () => unknown;
-
-/** Answers ApiClient calls by "METHOD path"; a handler may return a promise or throw. */
-function fakeApi(routes: Record<string, Handler>) {
-  const calls: string[] = [];
-  const answer = async (method: string, path: string) => {
-    calls.push(`${method} ${path}`);
-    const h = routes[`${method} ${path}`];
-    if (!h) throw new ApiException(404, `no route ${path}`);
-    return h();
-  };
-  vi.spyOn(ApiClient, 'get').mockImplementation((path) => answer('GET', path));
-  vi.spyOn(ApiClient, 'post').mockImplementation((path) => answer('POST', path));
-  vi.spyOn(ApiClient, 'delete').mockImplementation((path) => answer('DELETE', path));
-  return calls;
-}
+type Handler = FakeApiHandler;
 
 const signInAs = (id: number) => rootContainer.read(authProvider).publish(signedInState(User.fromJson({ id, coinBalance: 0 })));
 const flush = () => new Promise((r) => setTimeout(r, 0));
