@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRouter, locations, usePageLife, useStillOnStack } from '@/core/navigation';
 import { platform } from '@/core/platform';
+import { LineIcon } from '../display/LineIcon';
 import { classifyWebLink } from './webLinks';
 import './webPage.css';
 
@@ -94,9 +95,9 @@ export function WebPage({ url, title }: WebPageParams) {
     <div className="wp-page" data-testid="web-page">
       <div className="wp-bar">
         <button type="button" className="wp-bar__btn" aria-label="返回" onClick={leave}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+          <LineIcon size={22} strokeWidth={2}>
             <path d="M15 5l-7 7 7 7" />
-          </svg>
+          </LineIcon>
         </button>
         <h1 className="wp-bar__title">{title}</h1>
         <button type="button" className="wp-bar__btn" aria-label="关闭" onClick={leave}>

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { AppRouter, locations, usePageLife, PageScrollView } from '@/core/navigation';
 import { rootContainer, useProvider } from '@/core/state';
 import { Spinner } from '@/core/ui/display/Spinner';
+import { LineIcon } from '@/core/ui/display/LineIcon';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import { posterGridAspectRatio } from '../poster/posterLayout';
@@ -210,9 +211,9 @@ export function DramaSearchPage() {
     <div className="ds-page" data-testid="search-page">
       <div className="ds-bar">
         <button type="button" className="ds-back" aria-label="返回" onClick={back}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+          <LineIcon size={22} strokeWidth={2}>
             <path d="M15 5l-7 7 7 7" />
-          </svg>
+          </LineIcon>
         </button>
         <form className="ds-field" role="search" onSubmit={onSubmit} action="">
           <SearchIcon />
