@@ -145,6 +145,12 @@ export function createCapacitorPlatform(): Platform {
         const { KeepAwake } = await import('@capacitor-community/keep-awake');
         await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
       }),
+    setImmersive: (on) =>
+      swallow(async () => {
+        if (!isNative()) return;
+        const { StatusBar } = await import('@capacitor/status-bar');
+        await (on ? StatusBar.hide() : StatusBar.show());
+      }),
     keyboard: isNative() ? createNativeKeyboard() : createWebKeyboard(),
     async clipboardRead() {
       try {

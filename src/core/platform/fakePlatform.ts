@@ -11,6 +11,8 @@ export interface FakePlatform extends Platform {
   /** `requestOrientation` answers false while set (a browser). */
   orientationRefused: boolean;
   keepAwakeOn: boolean;
+  /** The system bars are hidden (`setImmersive(true)`). */
+  immersive: boolean;
   /** `keyboard.set(height)` opens the keyboard (0 closes it). */
   keyboard: FakeKeyboard;
   shared: string[];
@@ -37,6 +39,7 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     orientation: 'portrait',
     orientationRefused: false,
     keepAwakeOn: false,
+    immersive: false,
     shared: [],
     opened: [],
     handedOut: [],
@@ -88,6 +91,10 @@ export function createFakePlatform(init: { prefs?: Record<string, string>; secur
     keepAwake: async (on) => {
       p.calls.push(`keepAwake:${on}`);
       p.keepAwakeOn = on;
+    },
+    setImmersive: async (on) => {
+      p.calls.push(`immersive:${on}`);
+      p.immersive = on;
     },
     keyboard: createFakeKeyboard(),
     clipboardRead: async () => p.clipboardText,

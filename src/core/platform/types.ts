@@ -68,6 +68,8 @@ export interface Platform {
   /** Keeps the system text zoom at 100 %. */
   fixTextZoom(): Promise<void>;
   keepAwake(on: boolean): Promise<void>;
+  /** Hides the system bars (immersive, they come back for a moment on a swipe) or shows them again; web side does nothing. */
+  setImmersive(on: boolean): Promise<void>;
   /** The on-screen keyboard's inset. */
   keyboard: KeyboardService;
   clipboardRead(): Promise<string>;

@@ -4,7 +4,7 @@ import { PlayAuth } from '../auth/playAuth';
 import { fakeVodSdk } from '@/testing/vodSdk';
 import type { FakeRenderView, FakeVodPlayer } from '../sdk/fakeSdk';
 import { EpisodeVideoController, type EpisodeViewCallbacks } from './episodeVideoController';
-import { screenOnHolds } from './keepScreenOn';
+import { screenOnHolds } from '@/core/platform';
 
 const episode = Episode.fromJson({ id: 7, episodeNumber: 7, status: 'ONLINE', duration: 15 });
 const allowed = PlayAuth.fromJson({ playUrl: 'https://cdn.example/7.mp4', duration: 15, qualities: [] });

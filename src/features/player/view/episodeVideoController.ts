@@ -4,7 +4,7 @@ import { DEFAULT_REFUSAL_MESSAGE, type PlayAuth } from '../auth/playAuth';
 import { PlayerStatus, createPlaybackEngine, type PlaybackEngine } from '../engine';
 import type { PreparedView, VodRenderView } from '../sdk';
 import { LocalStore } from '../page/localStore';
-import { holdScreenOn } from './keepScreenOn';
+import { holdScreenOn } from '@/core/platform';
 import type { PlaybackUpdate } from './playbackUpdate';
 
 /** What the page gives each episode view. */

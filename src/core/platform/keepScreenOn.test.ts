@@ -1,5 +1,5 @@
-import { installPlatform } from '@/core/platform';
-import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
+import { installPlatform } from './current';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { holdScreenOn, screenOnHolds } from './keepScreenOn';
 
 describe('holdScreenOn', () => {

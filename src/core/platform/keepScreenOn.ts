@@ -1,8 +1,8 @@
-import { platform } from '@/core/platform';
+import { platform } from './current';
 
 /**
- * The screen stays lit while at least one hold is taken. Each active episode view with an open
- * engine takes one; the device is told only when the count leaves or returns to zero.
+ * The screen stays lit while at least one hold is taken (an active episode view with an open
+ * engine, an open reader); the device is told only when the count leaves or returns to zero.
  */
 let holds = 0;
 
@@ -12,7 +12,7 @@ function tell(on: boolean) {
       .keepAwake(on)
       .catch(() => undefined);
   } catch {
-    // No keep-awake on this device: the screen may dim, playback goes on.
+    // No keep-awake on this device: the screen may dim, nothing else changes.
   }
 }
 
