@@ -9,3 +9,4 @@ export { measureTextWidth } from './textMeasure';
 export { observeWidth } from './observeSize';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { LineIcon, type LineIconProps } from './LineIcon';
+export { fixedPitchWindow, type FixedPitchWindow, type FixedPitchWindowInput } from './fixedPitchWindow';

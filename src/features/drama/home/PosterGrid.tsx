@@ -3,7 +3,8 @@ import { Spinner } from '@/core/ui/display/Spinner';
 import { observeWidth } from '@/core/ui/display/observeSize';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import type { DramaCard } from '../records';
-import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, snapRowHeight, type GridWindow } from './gridWindow';
+import type { FixedPitchWindow } from '@/core/ui/display/fixedPitchWindow';
+import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, snapRowHeight, type GridView } from './gridWindow';
 
 export interface PosterGridProps {
   dramas: readonly DramaCard[];
@@ -73,13 +74,6 @@ const Cell = memo(function Cell({ card, index, width, eager }: { card: DramaCard
   );
 });
 
-/** Where the scroller stands and where the rows begin in it. */
-interface GridView {
-  scrollTop: number;
-  viewport: number;
-  rowsTop: number;
-}
-
 /** Before the scroller has been measured: the top of the page, one window high. */
 function firstView(): GridView {
   return { scrollTop: 0, viewport: typeof window === 'undefined' ? 812 : window.innerHeight, rowsTop: 0 };
@@ -107,7 +101,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const withFooter = count > 0 && !hasReachedEnd && shown === count;
   const items = shown + (withFooter ? 1 : 0);
   const rows = Math.ceil(items / GRID_COLUMNS);
-  const [win, setWin] = useState<GridWindow>(() => gridWindow({ ...firstView(), rowHeight, rows }));
+  const [win, setWin] = useState<FixedPitchWindow>(() => gridWindow(firstView(), rowHeight, rows));
 
   useEffect(() => {
     if (!waiting) return;
@@ -147,8 +141,8 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
           view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
         }
       }
-      const next = gridWindow({ ...view.current, rowHeight, rows });
-      setWin((w) => (w.firstRow === next.firstRow && w.endRow === next.endRow ? w : next));
+      const next = gridWindow(view.current, rowHeight, rows);
+      setWin((w) => (w.first === next.first && w.end === next.end ? w : next));
     };
     // Effects run again when a covered page shows, before its scroll position is put back:
     // measure only when the rows or what stands above them have changed.
@@ -190,9 +184,9 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     };
   }, [scrollerRef]);
 
-  const firstRow = Math.min(win.firstRow, Math.max(0, rows - 1));
-  const endRow = Math.min(rows, Math.max(win.endRow, firstRow + (rows > 0 ? 1 : 0)));
-  const pad = gridPadding({ firstRow, endRow }, rows, rowHeight);
+  const firstRow = Math.min(win.first, Math.max(0, rows - 1));
+  const endRow = Math.min(rows, Math.max(win.end, firstRow + (rows > 0 ? 1 : 0)));
+  const pad = gridPadding({ first: firstRow, end: endRow }, rows, rowHeight);
   const from = firstRow * GRID_COLUMNS;
   const to = Math.min(items, endRow * GRID_COLUMNS);
   const cells = [];

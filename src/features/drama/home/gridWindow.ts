@@ -1,3 +1,5 @@
+import { fixedPitchWindow, type FixedPitchWindow } from '@/core/ui/display/fixedPitchWindow';
+
 /** Space between grid rows, and the grid's padding above and below its cells. */
 export const GRID_ROW_GAP = 10;
 export const GRID_PAD_TOP = 10;
@@ -18,39 +20,24 @@ export function gridRowHeight(gridWidth: number, ratio: number): number {
   return snapRowHeight(cell / ratio);
 }
 
-export interface GridWindow {
-  /** First row in the page, and the row after the last one. */
-  firstRow: number;
-  endRow: number;
-}
-
-export interface GridWindowInput {
+export interface GridView {
   /** The scroller's position and visible height. */
   scrollTop: number;
   viewport: number;
   /** Top of the grid's first row, in the scroller's content (scroll offset 0 = top). */
   rowsTop: number;
-  rowHeight: number;
-  rows: number;
-  overscan?: number;
 }
 
-/** The rows within `overscan` of what the scroller shows (at least one row when there are rows). */
-export function gridWindow({ scrollTop, viewport, rowsTop, rowHeight, rows, overscan = GRID_OVERSCAN }: GridWindowInput): GridWindow {
-  if (rows <= 0) return { firstRow: 0, endRow: 0 };
-  const pitch = rowHeight + GRID_ROW_GAP;
-  const from = scrollTop - rowsTop - overscan;
-  const to = scrollTop + viewport - rowsTop + overscan;
-  const firstRow = Math.min(rows - 1, Math.max(0, Math.floor(from / pitch)));
-  const endRow = Math.max(firstRow + 1, Math.min(rows, Math.ceil(to / pitch)));
-  return { firstRow, endRow };
+/** The grid's rows within `overscan` of what the scroller shows (at least one row when there are rows). */
+export function gridWindow(view: GridView, rowHeight: number, rows: number, overscan = GRID_OVERSCAN): FixedPitchWindow {
+  return fixedPitchWindow({ ...view, pitch: rowHeight + GRID_ROW_GAP, rows, overscan });
 }
 
 /**
  * The grid's padding that stands in for the rows left out, so that the grid keeps the height of
  * all its rows (and the scroll position stays where it is).
  */
-export function gridPadding(win: GridWindow, rows: number, rowHeight: number): { top: number; bottom: number } {
+export function gridPadding(win: FixedPitchWindow, rows: number, rowHeight: number): { top: number; bottom: number } {
   const pitch = rowHeight + GRID_ROW_GAP;
-  return { top: GRID_PAD_TOP + win.firstRow * pitch, bottom: GRID_PAD_BOTTOM + Math.max(0, rows - win.endRow) * pitch };
+  return { top: GRID_PAD_TOP + win.first * pitch, bottom: GRID_PAD_BOTTOM + Math.max(0, rows - win.end) * pitch };
 }

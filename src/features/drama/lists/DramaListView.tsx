@@ -3,13 +3,14 @@ import { Button, NavBar } from 'antd-mobile';
 import { TokenStore, authProvider, currentUserId } from '@/core/auth';
 import { AppRouter, PageScrollView, locations } from '@/core/navigation';
 import { rootContainer } from '@/core/state';
-import { Spinner } from '@/core/ui/display';
+import { Spinner, fixedPitchWindow } from '@/core/ui/display';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { ChevronIcon, ErrorIcon, FilmIcon } from './listIcons';
-import { fixedRowWindow } from './rowWindow';
 
 /** A row's height in design pixels: the 90-high cover and 12 above and below. */
 export const LIST_ROW_HEIGHT = 114;
+/** Rows are kept in the page this far (px) above and below the visible part of the list. */
+const LIST_OVERSCAN = 600;
 /** A further page is asked for this close (px) to the end of the list. */
 export const NEAR_END = 200;
 
@@ -79,7 +80,7 @@ export function FixedRowList<T>({ items, keyOf, renderRow, footer, scrollRef, on
     if (el && el.clientHeight > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - NEAR_END) nearEnd.current?.();
   };
 
-  const win = fixedRowWindow({ scrollTop: view.top, viewport: view.height, rowHeight, rows: items.length });
+  const win = fixedPitchWindow({ scrollTop: view.top, viewport: view.height, pitch: rowHeight, rows: items.length, overscan: LIST_OVERSCAN });
   const shown = items.slice(win.first, win.end);
   return (
     <PageScrollView ref={scrollRef} className="dl-scroller" onScroll={onScroll} data-testid="drama-list">

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '@/core/net';
 import { AppRouter } from '@/core/navigation';
 import { resetAppNavigatorForTests } from '@/testing/appNavigator';
-import { fixedRowWindow } from './rowWindow';
 import { UnlockedDrama, WatchHistoryEntry } from './records';
 import { openEntry } from './WatchHistoryPage';
 import { openRow, unlockLabel } from './MyDramasPage';
@@ -89,17 +88,5 @@ describe('an unlocked row', () => {
     [{}, '单集解锁'],
   ])('label of %o: %s', (over, label) => {
     expect(unlockLabel(row(over), new Map([[61, 4]]))).toBe(label);
-  });
-});
-
-describe('the row window', () => {
-  it.each([
-    [{ scrollTop: 0, viewport: 700, rowHeight: 100, rows: 300 }, { first: 0, end: 13 }],
-    [{ scrollTop: 5000, viewport: 700, rowHeight: 100, rows: 300 }, { first: 44, end: 63 }],
-    [{ scrollTop: 99999, viewport: 700, rowHeight: 100, rows: 300 }, { first: 299, end: 300 }],
-    [{ scrollTop: 0, viewport: 700, rowHeight: 100, rows: 3 }, { first: 0, end: 3 }],
-    [{ scrollTop: 0, viewport: 700, rowHeight: 100, rows: 0 }, { first: 0, end: 0 }],
-  ])('%o keeps %o', (input, want) => {
-    expect(fixedRowWindow(input)).toEqual(want);
   });
 });
