@@ -225,10 +225,16 @@ test.describe('the comment sheet over the player', () => {
       })
       .toBe(1);
     await expect(sheet(page).locator('.cm-list-more')).toHaveCount(0);
-    // The last card scrolls clear of the input bar laid over the sheet's bottom edge.
-    const last = await card(sheet(page), expected[23].id).boundingBox();
-    const bar = await sheet(page).getByTestId('comment-input-bar').boundingBox();
-    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1);
+    // The last card scrolls clear of the input bar laid over the sheet's bottom edge (once the
+    // rows that came in have been measured, the end is where it stays).
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const last = await card(sheet(page), expected[23].id).boundingBox();
+        const bar = await sheet(page).getByTestId('comment-input-bar').boundingBox();
+        return last!.y + last!.height - bar!.y;
+      })
+      .toBeLessThanOrEqual(1);
   });
 
   test('posting puts the comment first and raises the count in the title', async ({ page, signIn }) => {

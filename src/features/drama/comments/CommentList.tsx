@@ -42,6 +42,23 @@ interface Win {
   end: number;
 }
 
+/** The list's top in the scroller's content, the scroller's height and its content's height. */
+interface Geometry {
+  listTop: number;
+  viewport: number;
+  scrollHeight: number;
+}
+
+/**
+ * The boxes whose change of height moves the list or the end of the scroller's content: the
+ * list, what holds it up to the scroller, and the scroller's own children.
+ */
+function surroundings(scroller: HTMLElement, list: HTMLElement | null): Set<Element> {
+  const boxes = new Set<Element>(scroller.children);
+  for (let box: HTMLElement | null = list; box && box !== scroller; box = box.parentElement) boxes.add(box);
+  return boxes;
+}
+
 /**
  * A scrolling list of comment cards of which only the rows near the visible part are in the
  * page: heights are measured as rows show (estimated until then), and spacers stand in for the
@@ -72,20 +89,45 @@ export function CommentList({ comments, hasMore, scroller, scrollerRef, scroller
     return latest.current.comments.map((c) => heights.current.get(c.id) ?? estimate);
   }, []);
 
-  /** Moves the window to what the scroller shows; nothing while it has no size (covered). */
+  // Where the list stands in the scroller, measured on screen (outside scroll events): on a
+  // resize of the rows, the list, what stands around it or the scroller, and on a new list.
+  // Scrolling reads only the offset and places the window once per frame from these.
+  const geometry = useRef<Geometry | null>(null);
+  /** The scroller's offset as last read. */
+  const offset = useRef(0);
+
+  /** Moves the window to the offset as last read, in the geometry as last measured. */
+  const placeAt = useCallback(() => {
+    const g = geometry.current;
+    const n = latest.current.comments.length;
+    if (!g) {
+      setWin((w) => (w.end > w.first && w.end <= n ? w : { first: 0, end: Math.min(n, INITIAL_COMMENT_ROWS) }));
+      return;
+    }
+    const next = rowWindow({ heights: rowHeights(), scrollTop: offset.current - g.listTop, viewport: g.viewport });
+    setWin((w) => (w.first === next.first && w.end === next.end ? w : { first: next.first, end: next.end }));
+  }, [rowHeights]);
+
+  /**
+   * Measures the list's place and the scroller's size, then moves the window; while the
+   * scroller has no size (a covered page) the window stays as it is.
+   */
   const place = useCallback(() => {
     const list = listRef.current;
     const n = latest.current.comments.length;
     if (!el || !list || el.clientHeight === 0) {
       setWin((w) => (w.end > w.first && w.end <= n ? w : { first: 0, end: Math.min(n, INITIAL_COMMENT_ROWS) }));
-      return;
+      return false;
     }
-    const listTop = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    const next = rowWindow({ heights: rowHeights(), scrollTop: el.scrollTop - listTop, viewport: el.clientHeight });
-    setWin((w) => (w.first === next.first && w.end === next.end ? w : { first: next.first, end: next.end }));
-  }, [el, rowHeights]);
+    offset.current = el.scrollTop;
+    const listTop = list.getBoundingClientRect().top - el.getBoundingClientRect().top + offset.current;
+    geometry.current = { listTop, viewport: el.clientHeight, scrollHeight: el.scrollHeight };
+    placeAt();
+    return true;
+  }, [el, placeAt]);
 
-  // One observer for the rows in the page and the scroller itself.
+  // One observer for the rows in the page, the list, what holds it inside the scroller, and the
+  // scroller itself.
   const observer = useRef<ResizeObserver | null>(null);
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
@@ -104,7 +146,10 @@ export function CommentList({ comments, hasMore, scroller, scrollerRef, scroller
       place();
     });
     observer.current = ro;
-    if (el) ro.observe(el);
+    if (el) {
+      ro.observe(el);
+      for (const box of surroundings(el, listRef.current)) ro.observe(box);
+    }
     for (const box of listRef.current?.querySelectorAll<HTMLElement>('[data-comment-row]') ?? []) ro.observe(box);
     return () => {
       ro.disconnect();
@@ -114,13 +159,28 @@ export function CommentList({ comments, hasMore, scroller, scrollerRef, scroller
 
   useLayoutEffect(() => {
     if (!el) return;
+    let queued = 0;
+    const frame = () => {
+      queued = 0;
+      // Not measured yet, or a zero offset, which may be a covered page's: measure in full.
+      if (!geometry.current || offset.current <= 0) {
+        if (!place()) return;
+      } else {
+        placeAt();
+      }
+      const g = geometry.current;
+      if (g && offset.current >= g.scrollHeight - g.viewport - 100) latest.current.onNearEnd();
+    };
     const onScroll = () => {
-      place();
-      if (el.clientHeight > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - 100) latest.current.onNearEnd();
+      offset.current = el.scrollTop;
+      if (!queued) queued = requestAnimationFrame(frame);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [el, place]);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (queued) cancelAnimationFrame(queued);
+    };
+  }, [el, place, placeAt]);
 
   // A new list (a page appended, a post, a refresh) places the window again.
   useLayoutEffect(() => {
