@@ -5,6 +5,7 @@ import type { DramaDetailParams } from '@/features/drama/detail/DramaDetailPage'
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
 import type { DramaPlayerParams } from '@/features/player/page/DramaPlayerPage';
+import type { ReaderParams } from '@/features/reader/page/ReaderPage';
 import type { WebPageParams } from '@/core/ui/webPage/WebPage';
 
 /*
@@ -22,8 +23,13 @@ export interface AddressListParams { selectMode: boolean }
 export interface CheckoutParams { type: string; cartIds: number[]; productId: number; skuId: number; quantity: number }
 export interface OrderIdParams { orderId: number }
 export interface NovelDetailParams { novelId: number }
-export interface ReaderParams { chapterId: number; novelId: number; offset: number }
 export interface NovelCommentsParams { novelId: number; title?: string }
+
+const decimalOr0 = (text: string | undefined): number => {
+  const t = text?.trim() ?? '';
+  const n = /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+  return Number.isSafeInteger(n) && n !== 0 ? n : 0;
+};
 
 const orderIdFromPath = (a: RouteArgs): OrderIdParams => ({ orderId: a.pathInt('id') });
 
@@ -113,8 +119,9 @@ export const screenRoutes: AnyRoute[] = [
   route<ReaderParams>({
     path: '/reader/:chapterId',
     name: 'reader',
-    params: (a) => ({ chapterId: a.pathInt('chapterId'), novelId: a.int('novelId'), offset: a.int('offset') }),
-    page: null,
+    // Decimal integers; missing or unparsable gives 0.
+    params: (a) => ({ chapterId: decimalOr0(a.pathParams.chapterId), novelId: decimalOr0(a.text('novelId')), offset: decimalOr0(a.text('offset')) }),
+    page: lazyPage(() => import('@/features/reader/page/ReaderPage'), 'ReaderPage'),
   }),
   route<NovelCommentsParams>({
     path: '/novel-comments',

@@ -1,0 +1,215 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { blockIndexAt } from '../layout/blockIndex';
+import type { PositionedBlock } from '../layout/blocks';
+import type { ReaderTheme } from '../settings';
+import { ReaderBlockView } from './ReaderBlockView';
+import { easeOutCubic, isClosingFling, type DragSample } from './readerMotion';
+import type { ReaderPageState, ReaderScrollPort } from './readerPageState';
+import { useReaderView } from './useReaderView';
+
+/** The list's padding: the top bar and the chapter navigation stand over it. */
+const PAD_TOP = 'calc(env(safe-area-inset-top, 0px) + 56px)';
+const PAD_BOTTOM = 'calc(env(safe-area-inset-bottom, 0px) + 56px)';
+/** Blocks are built this far beyond the viewport (a fraction of its height) above and below. */
+const OVERSCAN = 0.4;
+
+export interface ReaderListProps {
+  state: ReaderPageState;
+  theme: ReaderTheme;
+  fontSize: number;
+  lineHeight: number;
+  /** A sideways fling over the list. */
+  onClose: () => void;
+}
+
+/** The indices [first, last] of the blocks to build for a viewport at scroll offset y. */
+export function windowRange(tops: readonly number[], y: number, viewportHeight: number): [number, number] {
+  if (tops.length === 0) return [0, -1];
+  const margin = viewportHeight * OVERSCAN;
+  return [Math.max(0, blockIndexAt(tops, y - margin)), blockIndexAt(tops, y + viewportHeight + margin)];
+}
+
+function totalHeight(blocks: readonly PositionedBlock[], tops: readonly number[]): number {
+  const n = blocks.length;
+  return n === 0 ? 0 : tops[n - 1] + blocks[n - 1].block.height;
+}
+
+/**
+ * The chapters as one vertical list, windowed: only the blocks near the viewport are in the DOM,
+ * each placed at its top from the flat index, over a spacer as tall as all of them. The scroll
+ * handler reads scrollTop and nothing else; the work runs once per animation frame.
+ */
+export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: ReaderListProps) {
+  const blocks = useReaderView(state.view, (s) => s.blocks);
+  const tops = useReaderView(state.view, (s) => s.tops);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement | null>(null);
+  // Measured when the list is laid out or resized, never while scrolling.
+  const metrics = useRef({ viewportHeight: 812, paddings: 112 });
+  const lastOffset = useRef(0);
+  const [windowY, setWindowY] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(812);
+  const frame = useRef<number | null>(null);
+  const animation = useRef<number | null>(null);
+
+  const setScrollTop = useCallback((y: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = y;
+    lastOffset.current = y;
+    setWindowY(y);
+  }, []);
+
+  const port = useMemo<ReaderScrollPort>(() => {
+    const stopAnimation = () => {
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      animation.current = null;
+    };
+    return {
+      get attached() {
+        return scroller.current !== null;
+      },
+      get offset() {
+        return lastOffset.current;
+      },
+      get maxExtent() {
+        const s = state.view.state;
+        const { viewportHeight: vh, paddings } = metrics.current;
+        return Math.max(0, totalHeight(s.blocks, s.tops) + paddings - vh);
+      },
+      jumpTo(y) {
+        stopAnimation();
+        setScrollTop(y);
+      },
+      animateTo(y, durationMs) {
+        stopAnimation();
+        const from = lastOffset.current;
+        const started = performance.now();
+        const step = (now: number) => {
+          const t = Math.min(1, (now - started) / durationMs);
+          setScrollTop(from + (y - from) * easeOutCubic(t));
+          animation.current = t < 1 ? requestAnimationFrame(step) : null;
+        };
+        animation.current = requestAnimationFrame(step);
+      },
+    };
+  }, [state, setScrollTop]);
+
+  // Attached while shown; a covered page's scroller reads 0, so its offset is put back on show.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      const vh = el.clientHeight;
+      metrics.current = { viewportHeight: vh, paddings: (probe.current?.offsetHeight ?? 0) + 112 };
+      setViewportHeight(vh);
+    };
+    measure();
+    if (lastOffset.current > 0 && el.scrollTop !== lastOffset.current) el.scrollTop = lastOffset.current;
+    state.attach(port);
+    const onFrame = () => {
+      frame.current = null;
+      setWindowY(lastOffset.current);
+      state.onScroll();
+    };
+    const onScroll = () => {
+      lastOffset.current = el.scrollTop;
+      if (frame.current === null) frame.current = requestAnimationFrame(onFrame);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      animation.current = null;
+      state.attach(null);
+    };
+  }, [state, port]);
+
+  // A sideways fling closes the reader; vertical drags are the browser's scrolling.
+  const drag = useRef<DragSample[] | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    d.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+    if (d.length > 32) d.splice(1, d.length - 32);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    d.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+    if (isClosingFling(d)) onClose();
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+  };
+
+  const onUnlock = useCallback(
+    (entry: PositionedBlock) => {
+      const content = state.contentOf(entry.chapterId);
+      if (content) void state.unlockFromNotice(content, `第${entry.chapterNumber}章 ${entry.chapterTitle}`);
+    },
+    [state],
+  );
+
+  const [first, last] = windowRange(tops, windowY, viewportHeight);
+  const items = [];
+  let chapterStart = first <= last ? firstIndexOfChapter(blocks, first) : 0;
+  for (let i = first; i <= last; i++) {
+    const entry = blocks[i];
+    if (i > first && entry.chapterIndex !== blocks[i - 1].chapterIndex) chapterStart = i;
+    if (entry.block.kind === 'spacer') continue;
+    items.push(
+      <ReaderBlockView
+        key={`${entry.chapterId}:${i - chapterStart}`}
+        entry={entry}
+        top={`calc(${PAD_TOP} + ${tops[i]}px)`}
+        theme={theme}
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+        onUnlock={onUnlock}
+      />,
+    );
+  }
+
+  const scrollStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    touchAction: 'pan-y',
+    scrollbarWidth: 'none',
+    WebkitOverflowScrolling: 'touch',
+  };
+  return (
+    <div
+      ref={scroller}
+      data-testid="reader-list"
+      style={scrollStyle}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <div ref={probe} aria-hidden="true" style={{ position: 'absolute', width: 0, visibility: 'hidden', height: 'calc(env(safe-area-inset-top, 0px) + env(safe-area-inset-bottom, 0px))' }} />
+      <div style={{ position: 'relative', height: `calc(${PAD_TOP} + ${totalHeight(blocks, tops)}px + ${PAD_BOTTOM})` }}>{items}</div>
+    </div>
+  );
+}
+
+/** Keys stay the same for a block when chapters are added after it: chapter id and place in it. */
+function firstIndexOfChapter(blocks: readonly PositionedBlock[], i: number): number {
+  const chapterIndex = blocks[i].chapterIndex;
+  let j = i;
+  while (j > 0 && blocks[j - 1].chapterIndex === chapterIndex) j -= 1;
+  return j;
+}
