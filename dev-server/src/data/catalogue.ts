@@ -173,7 +173,8 @@ function seedEpisodes(list: SeedDrama[]): SeedEpisode[] {
         status: draft ? 'DRAFT' : 'ONLINE',
         sortOrder: n,
         likeCount: Math.round(d.hotScore / (n + 3)) % 50_000,
-        commentCount: (d.id * 7 + n * 3) % 120,
+        // Counted from the seeded comments once they are in (data/comments.ts).
+        commentCount: 0,
         createdAt: daysAgo(count - n + 1),
         media,
       });

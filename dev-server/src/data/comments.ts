@@ -11,10 +11,13 @@
  * - drama 3: 2 comments on its first episode.
  * - every other drama: no comments at all.
  * - user 1 likes a few of drama 1's comments.
+ *
+ * Each episode's "commentCount" is the number of its comments here, replies included: set from
+ * the seed and kept as comments are posted and deleted.
  */
 import { isoLocal } from '../core/envelope.js';
 import { findUser } from '../core/users.js';
-import { episodesOf } from './catalogue.js';
+import { allEpisodes, episodesOf, findEpisode } from './catalogue.js';
 
 export interface CommentRow {
   id: number;
@@ -190,6 +193,8 @@ export function resetComments() {
   reviews[2].likedBy.add(1);
   reviews[5].likedBy.add(1);
   topLevelComments(1, ep1.id)[0].likedBy.add(1);
+
+  for (const e of allEpisodes()) e.commentCount = commentCountOf(e.id);
 }
 
 const newestFirst = (a: CommentRow, b: CommentRow) => (a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1);
@@ -214,12 +219,23 @@ export function findComment(id: number): CommentRow | undefined {
 }
 
 export function addComment(fields: Pick<CommentRow, 'dramaId' | 'episodeId' | 'parentId' | 'replyToUserId' | 'authorId' | 'content'>): CommentRow {
-  return add({ ...fields, createdAt: isoLocal() });
+  const row = add({ ...fields, createdAt: isoLocal() });
+  countEpisodeComments(row.episodeId);
+  return row;
 }
 
 /** Removes a comment and, for a top-level one, its replies. */
 export function removeComment(id: number): void {
+  const episodeId = findComment(id)?.episodeId ?? null;
   rows = rows.filter((r) => r.id !== id && r.parentId !== id);
+  countEpisodeComments(episodeId);
+}
+
+/** Sets an episode's comment figure to the comments it has. */
+function countEpisodeComments(episodeId: number | null): void {
+  if (episodeId === null) return;
+  const e = findEpisode(episodeId);
+  if (e) e.commentCount = commentCountOf(episodeId);
 }
 
 export function commentLikeCount(r: CommentRow): number {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from '../server.js';
+import { episodesOf } from '../data/catalogue.js';
 
 const app = createDevServer();
 
@@ -204,6 +205,34 @@ describe('deleting', () => {
     expect((await page('dramaId=1')).total).toBe(before.total - 1);
     expect((await call('POST', `/comments/${second.id}/like`, { user: 1 })).json.code).not.toBe(0);
     expect((await call('DELETE', `/comments/${parent.id}`, { user: 5 })).json.code).not.toBe(0);
+  });
+});
+
+describe('episode comment figures', () => {
+  /** What the listing holds for an episode: its top-level comments and their replies. */
+  async function listed(dramaId: number, episodeId: number) {
+    const { total, list } = await allPages(`dramaId=${dramaId}&episodeId=${episodeId}`);
+    return total + list.reduce((sum, c) => sum + c.replyCount, 0);
+  }
+  const figure = async (episodeId: number) => (await call<{ commentCount: number }>('GET', `/episodes/${episodeId}/social`)).json.data.commentCount;
+
+  it('counts the seeded comments of every episode, replies included', async () => {
+    for (const dramaId of [1, 2, 3, 6]) {
+      for (const e of episodesOf(dramaId).slice(0, 3)) expect([e.id, await figure(e.id)]).toEqual([e.id, await listed(dramaId, e.id)]);
+    }
+    const first = episodesOf(1)[0].id;
+    expect(await figure(first)).toBeGreaterThan(24);
+  });
+
+  it('follows posts, replies and deletions', async () => {
+    const e = episodesOf(1)[1].id;
+    const seeded = await figure(e);
+    const top = (await post({ dramaId: 1, episodeId: e, content: '新评论' })).json.data;
+    await post({ dramaId: 1, episodeId: e, parentId: top.id, content: '回复' });
+    expect(await figure(e)).toBe(seeded + 2);
+    expect((await call('DELETE', `/comments/${top.id}`, { user: 2 })).json.code).toBe(0);
+    expect(await figure(e)).toBe(seeded);
+    expect(await figure(e)).toBe(await listed(1, e));
   });
 });
 

@@ -118,9 +118,9 @@ describe('player chrome', () => {
     expect(screen.getByText('1/10')).toBeTruthy();
     expect(screen.getByRole('button', { name: '清晰度 高清' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '播放速度 1.0x' })).toBeTruthy();
-    // Episode 1 of drama 1: 46625 likes and 10 comments.
+    // Episode 1 of drama 1: 46625 likes and 36 comments (24 and their 12 replies).
     expect(screen.getByRole('button', { name: '点赞' }).textContent).toBe('4.7万');
-    expect(screen.getByRole('button', { name: '评论' }).textContent).toBe('10');
+    expect(screen.getByRole('button', { name: '评论' }).textContent).toBe('36');
   });
 
   it('hides the quality chip for an episode with one quality', async () => {
