@@ -1,3 +1,6 @@
+import { showSheet } from '@/core/ui/sheetHost';
+import { ChapterUnlockSheet } from './ChapterUnlockSheet';
+
 /** What the reader passes to the chapter unlock sheet, taken from the chapter's content. */
 export interface ChapterUnlockSheetParams {
   novelId: number;
@@ -16,9 +19,10 @@ export interface ChapterUnlockSheetParams {
 
 /**
  * Opens the chapter unlock sheet; resolves true after a successful unlock, false otherwise
- * (dismissed, gone to recharge, failed).
+ * (dismissed, gone to recharge, failed). While an unlock runs the sheet cannot be closed, so its
+ * answer always decides the result.
  */
 export async function openChapterUnlockSheet(params: ChapterUnlockSheetParams): Promise<boolean> {
-  void params;
-  return Promise.resolve(false);
+  const result = await showSheet<boolean>((close, sheet) => <ChapterUnlockSheet params={params} close={close} sheet={sheet} />);
+  return result === true;
 }
