@@ -27,6 +27,9 @@ describe('route parameters', () => {
     ['/comments?dramaId=3&title=', 'comments', { dramaId: 3, episodeId: undefined, title: '' }],
     ['/comments?dramaId=3&title=我的 剧', 'comments', { dramaId: 3, episodeId: undefined, title: '我的 剧' }],
     ['/reader/11?novelId=2', 'reader', { chapterId: 11, novelId: 2, offset: 0 }],
+    ['/reader/12?novelId=5&offset=340', 'reader', { chapterId: 12, novelId: 5, offset: 340 }],
+    ['/reader/0x10?novelId=1e3&offset=2.5', 'reader', { chapterId: 0, novelId: 0, offset: 0 }],
+    ['/reader/abc?offset=-40', 'reader', { chapterId: 0, novelId: 0, offset: -40 }],
     ['/novel-comments?novelId=4', 'novelComments', { novelId: 4, title: undefined }],
     ['/mall/orders/-3/logistics', 'mallOrderLogistics', { orderId: -3 }],
     ['/mall/refunds/apply?orderId=8', 'mallRefundApply', { orderId: 8 }],
@@ -96,6 +99,14 @@ describe('location builders', () => {
     expect(locations.player({ episodeId: 2, dramaId: 1, initialPosition: 8 })).toBe('/player/2?dramaId=1&initialPosition=8');
     expect(locations.login(locations.dramaDetail(1, { playEpisode: 2 }))).toBe('/login?redirect=%2Fdrama%2F1%3FplayEpisode%3D2');
     expect(locations.dramaDetail(5)).toBe('/drama/5');
+  });
+
+  it('sends a signed-out reader to the login page and back to the same chapter of the same novel', () => {
+    const login = matchLocation(locations.login(locations.reader({ chapterId: 12, novelId: 5 })), routeTable);
+    expect(login.params).toEqual({ redirect: '/reader/12?novelId=5' });
+    const back = resolveInAppPath((login.params as { redirect: string }).redirect, routeTable);
+    expect(back).toBe('/reader/12?novelId=5');
+    expect(matchLocation(back ?? '', routeTable).params).toEqual({ chapterId: 12, novelId: 5, offset: 0 });
   });
 });
 
