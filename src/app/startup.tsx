@@ -5,7 +5,9 @@ import { platform, openPreferencesStore, setPreferences, type Platform } from '@
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { matchLocation, preloadScreenAt, type AnyRoute } from '@/core/navigation';
-import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
+import { homeFirstAnswersIn, sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
+import { rootContainer } from '@/core/state';
+import { paletteProvider } from '@/core/theme';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
@@ -47,12 +49,17 @@ export async function openStores(p: Platform): Promise<void> {
   }
 }
 
+/** How long the first render waits for the home's first answers before it goes on without them. */
+export const HOME_ANSWERS_WAIT_MS = 300;
+
 /**
  * A launch on the home sends the home's first requests now, with the stored sign-in read and
- * before the first render; the home's feed takes them over when it loads.
+ * before the first render; the home's feed takes them over when it loads. True when sent.
  */
-export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): void {
-  if (matchLocation(location, routes).route?.name === 'home') sendHomeFirstRequests(TokenStore.accessToken);
+export function sendHomeRequestsAt(location: string, routes: readonly AnyRoute[]): boolean {
+  if (matchLocation(location, routes).route?.name !== 'home') return false;
+  sendHomeFirstRequests(TokenStore.accessToken);
+  return true;
 }
 
 /** What a build adds to the app at start-up (end-to-end builds add their pages and hooks). */
@@ -76,12 +83,20 @@ export async function main(options: StartOptions = {}): Promise<void> {
   void p.fixTextZoom();
   await openStores(p);
   sendPlayerRequests();
-  sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
+  const homeFirst = sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
 
   options.beforeRender?.();
+
+  if (homeFirst) {
+    // The remote configuration's request (the palette's) goes out now, not inside the first
+    // render; and the first render waits briefly for the home's answers, so that the first frame
+    // shows the list instead of an empty home followed by a second, full render.
+    rootContainer.read(paletteProvider);
+    await homeFirstAnswersIn(HOME_ANSWERS_WAIT_MS);
+  }
 
   startAppNavigator(routes);
   const root = document.getElementById('root');

@@ -9,7 +9,7 @@ import { Banner, DramaCard } from '../records';
 import { HomeFeedNotifier, homeFeedProvider } from './homeFeedNotifier';
 import { initialHomeFeedState, type HomeFeedState } from './homeFeedState';
 import { readHomeCache } from './homeCache';
-import { resetHomeFirstRequestsForTests, sendHomeFirstRequests, takeHomeFirstRequest } from './homeFirstRequests';
+import { homeFirstAnswersIn, resetHomeFirstRequestsForTests, sendHomeFirstRequests, takeHomeFirstRequest } from './homeFirstRequests';
 
 const DAY = 86_400_000;
 const HOT_KEY = 'home_cache_v1_热门_';
@@ -536,6 +536,72 @@ describe("the home's first requests sent at start-up", () => {
     await n.load();
     expect(n.state.error).toContain(error);
     expect(n.state).toMatchObject({ isLoading: false, dramas: [] });
+  });
+
+  it('give a feed made once they are in its first state; its first load asks nothing more and keeps those cards', async () => {
+    const api = mockApi();
+    const many = { ...cardJson(100), tags: ['a', 'b', 'c', 'd', 'e'] };
+    sendHomeFirstRequests(null, earlyApi({ '/dramas/hot': async () => ({ ...pageJson(100), list: [many, ...pageJson(101).list.slice(0, 19)] }) }));
+    await homeFirstAnswersIn(1000);
+    const n = makeNotifier();
+    expect(n.state).toMatchObject({ isLoading: false, banners: [banner], tags: ['甜宠'], page: 1, totalPages: 3, hasReachedEnd: false, error: null });
+    expect(n.state.dramas.map((d) => d.id)).toEqual([100, ...cards(101, 19).map((d) => d.id)]);
+    expect(n.state.dramas[0].tags).toHaveLength(3);
+    const shown = n.state.dramas;
+
+    await n.load();
+    expect(api.hot).not.toHaveBeenCalled();
+    expect(api.banners).not.toHaveBeenCalled();
+    expect(api.tags).not.toHaveBeenCalled();
+    expect(n.state.dramas).toBe(shown);
+    expect(readHomeCache({ prefs: () => prefs, now: () => now }, HOT_KEY)).not.toBeNull();
+    // The next load is a fresh one: its own requests, its own draw of tags.
+    await n.load();
+    expect(api.hot).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the banners failed', { '/banners': () => Promise.reject(new ApiException(500, '服务器错误')) }, false],
+    ['the first page failed', { '/dramas/hot': () => Promise.reject(new ApiException(500, '服务器错误')) }, false],
+    ['the first page does not read', { '/dramas/hot': async () => ({ list: 'x' }) }, false],
+    ['only the tags failed (an empty tag list)', { '/dramas/tags': () => Promise.reject(new ApiException(500, '服务器错误')) }, true],
+  ])('start a feed with their list or not when %s', async (_what, answers, prefilled) => {
+    mockApi();
+    sendHomeFirstRequests(null, earlyApi(answers));
+    await homeFirstAnswersIn(1000);
+    const n = makeNotifier();
+    if (prefilled) expect(n.state).toMatchObject({ tags: [], banners: [banner] });
+    expect(n.state.dramas).toHaveLength(prefilled ? 20 : 0);
+  });
+
+  it('start no feed once a change of the signed-in user dropped them', async () => {
+    mockApi();
+    sendHomeFirstRequests(null, earlyApi());
+    await homeFirstAnswersIn(1000);
+    vi.spyOn(HomeFeedNotifier.prototype, 'load').mockResolvedValue();
+    await runSignOutSteps(rootContainer);
+    expect(makeNotifier().state.dramas).toEqual([]);
+  });
+
+  it('are waited for at most the limit given, and not at all when none were sent', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void homeFirstAnswersIn(300).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+
+    const slow = deferred<unknown>();
+    sendHomeFirstRequests(null, earlyApi({ '/dramas/hot': () => slow.promise }));
+    done = false;
+    void homeFirstAnswersIn(300).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    // Answers that come after the wait still reach the first load.
+    slow.resolve(pageJson(100));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(makeNotifier().state.dramas).toHaveLength(20);
   });
 
   it('are left alone by a list they were not asked for, and dropped at a change of the signed-in user', async () => {

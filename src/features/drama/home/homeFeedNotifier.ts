@@ -5,18 +5,21 @@ import { preferences } from '@/core/platform';
 import { DramaService } from '../dramaService';
 import { Banner, DramaCard } from '../records';
 import { homeCacheKey, readHomeCache, writeHomeCache, type HomeCacheDeps } from './homeCache';
-import { dropHomeFirstRequests, takeHomeFirstRequest } from './homeFirstRequests';
+import { dropHomeFirstRequests, homeFirstAnswers, takeHomeFirstRequest, type HomeFirstAnswers } from './homeFirstRequests';
 import { initialHomeFeedState, type HomeFeedState, type HomeTab } from './homeFeedState';
 
 export interface HomeFeedDeps extends HomeCacheDeps {
   /** A random number in [0, 1) for the tag shuffle. */
   random: () => number;
+  /** Start-up's answers for the home, when they are in before the feed is made. */
+  firstAnswers: () => HomeFirstAnswers | null;
 }
 
 const defaultDeps: HomeFeedDeps = {
   prefs: () => preferences(),
   now: () => Date.now(),
   random: () => Math.random(),
+  firstAnswers: () => homeFirstAnswers(),
 };
 
 interface ShownList {
@@ -63,9 +66,30 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     loadMoreError: () => '加载更多失败',
   });
 
+  /** The first page start-up's answers showed before the first load, and the cards made of it. */
+  private prefilled: { answer: PageEnvelope<DramaCard>; cards: readonly DramaCard[] } | null = null;
+
+  /**
+   * A feed made once start-up's answers for the home are in starts with them, so the first
+   * frame shows the list; its first load then takes those same answers and keeps the cards.
+   */
   constructor(deps: Partial<HomeFeedDeps> = {}) {
     super(initialHomeFeedState);
     this.deps = { ...defaultDeps, ...deps };
+    const first = this.deps.firstAnswers();
+    if (first) {
+      const cards = this.trimCardTags(first.dramas.list);
+      this.state = update(this.state, {
+        dramas: cards,
+        banners: first.banners,
+        page: first.dramas.page,
+        totalPages: first.dramas.totalPages,
+        tags: first.tags,
+        hasReachedEnd: first.dramas.page >= first.dramas.totalPages,
+      });
+      this.markShown();
+      this.prefilled = { answer: first.dramas, cards };
+    }
   }
 
   /** The cache key of the current tab and tag. */
@@ -109,6 +133,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     ]);
     const current = this.list.isCurrent(seq);
     if (current) this.settledSeq = seq;
+    const prefilled = this.prefilled;
+    this.prefilled = null;
     try {
       if (banners.status === 'rejected') throw banners.reason;
       if (dramas.status === 'rejected') throw dramas.reason;
@@ -121,7 +147,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
         this.state = update(this.state, {
           isLoading: false,
           isLoadingMore: false,
-          dramas: this.trimCardTags(received.list),
+          // The answer the feed started with keeps the cards it made (the same tags drawn).
+          dramas: prefilled?.answer === received && this.state.dramas === prefilled.cards ? prefilled.cards : this.trimCardTags(received.list),
           banners: banners.value,
           page: received.page,
           totalPages: received.totalPages,

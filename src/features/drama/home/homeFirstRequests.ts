@@ -14,8 +14,20 @@ export interface HomeFirstRequests {
 /** Covers of the first page fetched as soon as it answers: the first screen's rows. */
 const EARLY_COVERS = 9;
 
+/** The answers of the first requests that are in, for the feed's first state. */
+export interface HomeFirstAnswers {
+  banners: Banner[];
+  dramas: PageEnvelope<DramaCard>;
+  /** Empty when the tag list failed (the feed treats it so). */
+  tags: string[];
+}
+
 let sent = false;
 let pending: Partial<HomeFirstRequests> | null = null;
+/** What has come back so far: a value, or the failure. */
+let settled: { banners?: Banner[] | Error; dramas?: PageEnvelope<DramaCard> | Error; tags?: string[] | Error } = {};
+/** Settles once banners, the first page and the tags have all come back (either way). */
+let allIn: Promise<void> | null = null;
 /** Kept so that a cover fetched early is not dropped before its card shows it. */
 const earlyCovers: HTMLImageElement[] = [];
 
@@ -40,12 +52,25 @@ export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet 
   if (sent) return;
   sent = true;
   const dramas = kept(get('/dramas/hot', { page: 1, pageSize: 20 }, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
+  const banners = kept(get('/banners', undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')))));
+  const tags = kept(get('/dramas/tags', undefined, accessToken).then(readTagList));
   pending = {
-    banners: kept(get('/banners', undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner'))))),
+    banners,
     dramas,
-    tags: kept(get('/dramas/tags', undefined, accessToken).then(readTagList)),
+    tags,
     categories: kept(get('/categories', undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
   };
+  const round = settled;
+  const note = <K extends keyof typeof settled>(key: K, p: Promise<NonNullable<(typeof settled)[K]>>) =>
+    p.then(
+      (value) => {
+        round[key] = value;
+      },
+      (e: unknown) => {
+        round[key] = e instanceof Error ? e : new Error(String(e));
+      },
+    );
+  allIn = Promise.all([note('banners', banners), note('dramas', dramas), note('tags', tags)]).then(() => undefined);
   if (typeof Image === 'function') {
     dramas
       .then((answer) => {
@@ -73,9 +98,33 @@ export function takeHomeFirstRequest<K extends keyof HomeFirstRequests>(key: K):
   return p as HomeFirstRequests[K];
 }
 
+/**
+ * Waits until the banners, the first page and the tags have come back (either way), at most
+ * `limitMs`; at once when none were sent.
+ */
+export function homeFirstAnswersIn(limitMs: number): Promise<void> {
+  if (!allIn) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([allIn, new Promise<void>((r) => (timer = setTimeout(r, limitMs)))]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The early answers the feed can show at once: banners and first page both in and read, the
+ * tags in (a failed tag list reads as empty), and the requests not taken nor dropped yet. They
+ * stay to be taken by the feed's first load. Null otherwise.
+ */
+export function homeFirstAnswers(): HomeFirstAnswers | null {
+  if (!pending?.banners || !pending.dramas || !pending.tags) return null;
+  const { banners, dramas, tags } = settled;
+  if (!banners || banners instanceof Error || !dramas || dramas instanceof Error || !tags) return null;
+  return { banners, dramas, tags: tags instanceof Error ? [] : tags };
+}
+
 /** Drops the early answers not taken yet (they were asked for the user signed in before). */
 export function dropHomeFirstRequests(): void {
   pending = null;
+  settled = {};
+  allIn = null;
   earlyCovers.length = 0;
 }
 
