@@ -79,12 +79,12 @@ test('the web checkout: "确认支付" credits base once and the page closes', a
   await expect(frame.getByText(/成功|已支付/).first()).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('充值成功！余额已更新')).toBeVisible();
-  // (the checkout's form post leaves an entry of the frame in the browser's history, so the
-  // address bar lags behind the stack here; the page shown is what counts)
+  // The checkout's form post added an entry of the frame to the tab's history: closing still
+  // lands on the page below, with its own address.
   await expect(page.getByTestId('loaded')).toBeVisible();
+  await expect(page).toHaveURL(/\/__e2e\/unlock\?dramaId=1&episodeId=6$/);
   expect(await serverBalance(dev, 2)).toBe(before + 60);
   await expectSheetBalance(page, before + 60);
-
 });
 
 test('closing the web checkout without paying ends pending and closes the page', async ({ page, dev, signIn }) => {

@@ -4,6 +4,9 @@ import { test, expect } from './fixtures';
 const location = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
 const frame = (page: Page) => page.locator('iframe.wp-frame');
 const webPage = (url: string, title = '') => `/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+/** Pushes a page as a tap in the app would. */
+const push = (page: Page, path: string) =>
+  page.evaluate((p) => void (window as unknown as { __lumioPlayerTest: { router: { push(path: string): unknown } } }).__lumioPlayerTest.router.push(p), path);
 
 test('a web banner opens the in-app web page in a sandboxed frame; back and close leave it', async ({ page, dev }) => {
   await page.goto('/');
@@ -23,6 +26,39 @@ test('a web banner opens the in-app web page in a sandboxed frame; back and clos
   await expect(page.frameLocator('iframe.wp-frame').getByRole('heading', { name: '用户协议' })).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => location(page)).toBe('/');
+});
+
+test('forms sent inside the frame add history entries of the frame; back and close still land on the page below', async ({ page }) => {
+  // A page whose form posts to itself, counting the visits.
+  await page.route('https://pay.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><h1>第${route.request().method() === 'POST' ? '二' : '一'}步</h1><form method="post" action="/step"><button type="submit">下一步</button></form>`,
+    }),
+  );
+  const framed = page.frameLocator('iframe.wp-frame');
+  for (const [button, sends] of [
+    ['关闭', 1],
+    ['返回', 2],
+  ] as const) {
+    await page.goto('/');
+    await expect(page.getByTestId('poster-grid')).toHaveAttribute('data-count', '20');
+    await push(page, webPage('https://pay.example/checkout', '支付'));
+    await expect(framed.getByRole('heading', { name: '第一步' })).toBeVisible();
+    for (let i = 0; i < sends; i++) {
+      await framed.getByRole('button', { name: '下一步' }).click();
+      await expect(framed.getByRole('heading', { name: '第二步' })).toBeVisible();
+      await framed.getByRole('heading').evaluate((h) => h.remove());
+    }
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+    await expect.poll(() => location(page)).toBe('/');
+    // The history still agrees with the stack: a further page and back.
+    await push(page, '/drama/1');
+    await expect.poll(() => location(page)).toBe('/drama/1');
+    await page.goBack();
+    await expect.poll(() => location(page)).toBe('/');
+  }
 });
 
 test('the loading bar shows while the page loads and goes when it has loaded', async ({ page }) => {

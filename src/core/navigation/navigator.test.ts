@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestHistory, settleHistory } from '@/testing/navigation';
-import { StackNavigator } from './navigator';
+import { StackNavigator, browserHistory } from './navigator';
 import { route } from './routeTypes';
 
 const Page = () => null;
@@ -209,5 +209,45 @@ describe('StackNavigator', () => {
     const top = nav.getSnapshot().pages[1];
     expect(top.match.route).toBeNull();
     expect(history.url).toBe('/');
+  });
+});
+
+describe('browserHistory', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** The app's own entries as the Navigation API lists them, the current one at `index`. */
+  function ownEntries(keys: string[], index: number) {
+    const traverseTo = vi.fn(() => ({ committed: Promise.resolve(), finished: Promise.reject(new Error('overtaken')) }));
+    vi.stubGlobal('navigation', { currentEntry: { index }, entries: () => keys.map((key) => ({ key })), traverseTo });
+    return traverseTo;
+  }
+
+  // A form sent in a framed page adds entries of the frame to the tab's history: a step back
+  // must land on the app's entry below, not on the frame's previous page.
+  it.each([
+    ['one back', ['a', 'b', 'c'], 2, -1, 'b'],
+    ['two back', ['a', 'b', 'c'], 2, -2, 'a'],
+    ['one forward', ['a', 'b', 'c'], 0, 1, 'b'],
+  ])('steps %s through the app\'s own entries', async (_what, keys, index, delta, key) => {
+    const traverseTo = ownEntries(keys, index);
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    browserHistory().go(delta);
+    await Promise.resolve();
+    expect(traverseTo).toHaveBeenCalledWith(key);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without the Navigation API', null],
+    ['past the entries it lists', { keys: ['a'], index: 0 }],
+  ])('counts with history.go %s', (_what, entries) => {
+    const traverseTo = entries ? ownEntries(entries.keys, entries.index) : null;
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    browserHistory().go(-1);
+    expect(go).toHaveBeenCalledWith(-1);
+    if (traverseTo) expect(traverseTo).not.toHaveBeenCalled();
   });
 });

@@ -70,6 +70,33 @@ export interface HistoryPort {
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
+/** The part of the Navigation API the history port uses, where the browser has it. */
+interface NavigationEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): ReadonlyArray<{ readonly key: string }>;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * Moves `delta` entries through the app's own entries of the history. A page inside a frame
+ * (the web page's) adds entries of its own to the tab's history as it navigates (a form sent),
+ * and `history.go` counts those too, so a step back would move the frame and leave the app's
+ * entry (and the address) where it was. The Navigation API lists the app's entries alone.
+ */
+function goThroughOwnEntries(delta: number): void {
+  const navigation = (window as { navigation?: NavigationEntries }).navigation;
+  const at = navigation?.currentEntry?.index ?? -1;
+  const target = navigation && at >= 0 ? navigation.entries()[at + delta] : undefined;
+  if (!navigation || !target) {
+    window.history.go(delta);
+    return;
+  }
+  const run = navigation.traverseTo(target.key);
+  // An overtaken traversal rejects; the navigator stops waiting for its event on its own.
+  run.committed.catch(() => undefined);
+  run.finished.catch(() => undefined);
+}
+
 export function browserHistory(): HistoryPort {
   return {
     get state() {
@@ -78,7 +105,7 @@ export function browserHistory(): HistoryPort {
     currentLocation: () => window.location.pathname + window.location.search,
     pushState: (s, url) => window.history.pushState(s, '', url ?? undefined),
     replaceState: (s, url) => window.history.replaceState(s, '', url ?? undefined),
-    go: (d) => window.history.go(d),
+    go: goThroughOwnEntries,
     onPopState(listener) {
       const h = (e: PopStateEvent) => listener(e.state);
       window.addEventListener('popstate', h);
