@@ -4,11 +4,12 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 
-// End-to-end builds add stand-alone test pages (the playback engine's harness and its bare baseline).
+// End-to-end builds add stand-alone test pages (the playback engine's harness and its bare baselines).
 const e2ePages = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   engine: fileURLToPath(new URL('./e2e-pages/engine.html', import.meta.url)),
   bareHls: fileURLToPath(new URL('./e2e-pages/bare-hls.html', import.meta.url)),
+  preroll: fileURLToPath(new URL('./e2e-pages/preroll.html', import.meta.url)),
 };
 
 /**

@@ -44,7 +44,10 @@ test('the next episode waits prepared and paused on its first frame in the next 
   // Episode 2's player is prepared in the page below: its first frame is in, uncovered, paused.
   await expect.poll(async () => (await slotVideo(page, 1))?.readyState ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(async () => (await slotVideo(page, 1))?.cover).toBe(false);
-  expect(await slotVideo(page, 1)).toMatchObject({ paused: true, currentTime: 0 });
+  // It waits at its first picture: the start, or the time that picture is due when it comes later.
+  const waiting = await slotVideo(page, 1);
+  expect(waiting).toMatchObject({ paused: true });
+  expect(waiting?.currentTime).toBeLessThan(0.5);
   await page.evaluate(() => {
     (document.querySelector('[data-pager-index="1"] video') as HTMLVideoElement & { __mark?: string }).__mark = 'prepared';
   });

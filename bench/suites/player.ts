@@ -5,6 +5,7 @@
  *   navigation, in turns;
  * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
  *   player or a fetched start: the figure does not depend on which);
+ * - beside it, in turns, its floor: two <video> and hls.js alone, the second pre-rolled;
  * - the JS heap growth and the live <video> elements after 30 swipes.
  *
  * A visible frame is one the user sees: a frame the video presented after the moment counted
@@ -30,6 +31,8 @@ declare global {
 }
 
 const CLIP = '/media/portrait/hd/index.m3u8';
+/** What episode 1 (an odd one) plays. */
+const MP4_CLIP = '/media/portrait/hd.mp4';
 
 /** Notes every presented video frame and the last finger release; answers `__benchVisible`. */
 function frameRecorder() {
@@ -194,6 +197,31 @@ async function swipeToFirstFrame(ctx: BenchContext): Promise<number> {
   }
 }
 
+/**
+ * The swipe's floor in the same run: a page with two <video> and hls.js alone (the first playing
+ * episode 1's clip, the second prepared with episode 2's: buffered, paused on its first frame),
+ * from play() on the prepared one to the first frame it presents while playing. With
+ * `atShownFrame` the prepared video first moves to the time of the frame it shows, as the
+ * player services do for a stream whose first picture is due after its start.
+ */
+async function prerollFloor(ctx: BenchContext, atShownFrame: boolean): Promise<number> {
+  const page = await ctx.newPage();
+  try {
+    const [first, second] = episodesOf(1);
+    if (first.episodeNumber % 2 === 0 || second.episodeNumber % 2 !== 0) throw new Error('episode 1 no longer plays the MP4 clip and episode 2 the HLS one');
+    await page.goto(`${ctx.appOrigin}/e2e-pages/preroll.html`, { waitUntil: 'load' });
+    const t = await page.evaluate(
+      ([current, next, at]) =>
+        (window as unknown as { __prerollFloor: { playToFrame(o: object): Promise<number> } }).__prerollFloor.playToFrame({ current, next, mode: 'paused', atFirstFrame: at }),
+      [ctx.appOrigin + MP4_CLIP, ctx.appOrigin + CLIP, atShownFrame] as const,
+    );
+    if (!Number.isFinite(t)) throw new Error('the prepared video of the floor page presented no frame');
+    return t;
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Buys drama 4 whole for user 4, so that its 30 episodes all play. */
 async function unlockWholeDrama(ctx: BenchContext, userId: number, dramaId: number) {
   const res = await fetch(`${ctx.apiOrigin}/api/pricing/unlock`, {
@@ -252,8 +280,14 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     () => openToFirstFrame(ctx),
     () => bareToFirstFrame(ctx),
   );
-  const swipes: number[] = [];
-  for (let i = 0; i < ctx.runs; i++) swipes.push(await swipeToFirstFrame(ctx));
+  const swipe = await ctx.alternate(
+    () => swipeToFirstFrame(ctx),
+    () => prerollFloor(ctx, false),
+    ctx.runs,
+  );
+  const swipes = swipe.app;
+  const shownFrameFloor: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) shownFrameFloor.push(await prerollFloor(ctx, true));
   const long = await thirtySwipes(ctx);
 
   const o = median(open.app);
@@ -263,6 +297,8 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms', spread: spread(open.floor) },
     { name: 'player open / bare page (medians)', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(open.ratios)}` },
     { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
+    { name: 'floor: pre-rolled <video> play() to played frame', value: Math.round(median(swipe.floor)), unit: 'ms', spread: spread(swipe.floor) },
+    { name: 'floor: the same, moved to its shown frame', value: Math.round(median(shownFrameFloor)), unit: 'ms', spread: spread(shownFrameFloor) },
     { name: 'live <video> after 30 swipes', value: long.videos, unit: '', target: '<= 3' },
     { name: 'JS heap growth after 30 swipes', value: Math.round(long.heapGrowthMb * 100) / 100, unit: 'MB', target: '< 15' },
   ];

@@ -346,6 +346,29 @@ describe('a preload prepares a paused player that the next start of its URL take
     expect(sdk.stats().players).toBe(videos().length);
   });
 
+  it.each([
+    ['a first picture due after the start moves the position to it', 0.133, true, 0.133],
+    ['a first picture at the start leaves it', 0, true, 0],
+    ['a first picture due much later leaves it', 2, true, 0],
+    ['a player started meanwhile is left alone', 0.133, false, 0],
+  ])('waiting prepared: %s', async (_what, frameTime, paused, want) => {
+    const callbacks: Array<(now: number, frame: { mediaTime: number }) => void> = [];
+    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+    proto.requestVideoFrameCallback = (cb: (now: number, frame: { mediaTime: number }) => void) => callbacks.push(cb);
+    proto.cancelVideoFrameCallback = () => undefined;
+    try {
+      const { video } = await prepared();
+      let position = 0;
+      Object.defineProperty(video, 'currentTime', { configurable: true, get: () => position, set: (t: number) => (position = t) });
+      vi.spyOn(video, 'paused', 'get').mockReturnValue(paused);
+      for (const cb of callbacks.splice(0)) cb(16, { mediaTime: frameTime });
+      expect(position).toBe(want);
+    } finally {
+      delete proto.requestVideoFrameCallback;
+      delete proto.cancelVideoFrameCallback;
+    }
+  });
+
   it('prepares nothing for an address it may not play', async () => {
     expect(await sdk.startPreload('javascript:alert(1)', 1.5, -1)).toBeLessThan(0);
     expect(sdk.preparedUrl()).toBeNull();

@@ -31,6 +31,8 @@ const NET_STATUS_INTERVAL_MS = 1000;
 const PAINT_FALLBACK_MS = 120;
 /** How long a started prepared player is waited for before its first played frame counts as shown. */
 const PLAYED_FRAME_WAIT_MS = 150;
+/** The longest wait for a stream's first picture that a prepared player skips (seconds). */
+const MAX_FIRST_FRAME_LEAD_S = 0.5;
 
 function mediaSourceAvailable(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
@@ -343,6 +345,22 @@ class WebVodPlayer implements VodPlayer {
     this.replay = null;
     if (this.hls) this.hls.config.maxBufferSize = Math.round(megabytes * 1024 * 1024);
     this.loadSource(v, target);
+    this.settleOnShownFrame(v, url);
+  }
+
+  /**
+   * A stream's first picture may be due a little after its start (an HLS stream whose first frame
+   * carries a later time than its first sound): a prepared player then moves to the time of the
+   * frame it shows, so that once started the next picture follows a frame's length later instead
+   * of after the held first one.
+   */
+  private settleOnShownFrame(v: HTMLVideoElement, url: string) {
+    if (typeof v.requestVideoFrameCallback !== 'function') return;
+    v.requestVideoFrameCallback((_now, frame) => {
+      const lead = frame.mediaTime - v.currentTime;
+      if (this.prerolledUrl !== url || this.video !== v || !v.paused || v.seeking) return;
+      if (lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) v.currentTime = frame.mediaTime;
+    });
   }
 
   /** The current source's first frame is in. */
