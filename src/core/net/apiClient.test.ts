@@ -413,6 +413,36 @@ describe('token renewal on a 401', () => {
     expect(ApiClient.renewing).toBe(false);
   });
 
+  // The user signs out, or another user signs in, while a slow renewal of the old sign-in runs.
+  it.each([
+    ['renews', 'a sign-out', undefined],
+    ['renews', 'another user\'s sign-in', undefined],
+    ['refuses', 'a sign-out', { status: 401, body: { code: 401, message: '登录已失效' } }],
+    ['refuses', 'another user\'s sign-in', { status: 401, body: { code: 401, message: '登录已失效' } }],
+  ])('a renewal that %s after %s meanwhile has no say: nothing stored, nothing ended, the request fails', async (_answer, change, refreshFault) => {
+    const onUnauthorized = vi.fn();
+    const onSessionEnded = vi.fn();
+    ApiClient.onUnauthorized = onUnauthorized;
+    ApiClient.onSessionEnded = onSessionEnded;
+    await expiredSignIn();
+    await dev.fault({ path: '/auth/refresh', delayMs: 200, ...refreshFault });
+
+    const call = apiError(ApiClient.get('/user/profile'));
+    await vi.waitFor(() => expect(ApiClient.renewing).toBe(true));
+    if (change === 'a sign-out') await TokenStore.clearLocalAuth();
+    else await dev.signIn(2);
+    const after = { ...fake().secureData };
+
+    expect((await call).code).toBe(401);
+    await settle();
+    expect(fake().secureData).toEqual(after);
+    expect(TokenStore.accessToken).toBe(change === 'a sign-out' ? null : 'dev-access-2');
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    // The request was not sent again, as either user.
+    expect((await dev.requests()).filter((r) => r.path === '/user/profile')).toHaveLength(1);
+  });
+
   it('a renewal that cannot connect keeps the tokens and reports -2', async () => {
     await dev.signIn(1);
     await dev.fault({ path: '/user/profile', status: 401, body: { message: '登录已过期' } });

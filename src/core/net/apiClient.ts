@@ -128,42 +128,45 @@ async function authOnError(error: unknown): Promise<AxiosResponse | null> {
 }
 
 async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | null> {
+  // A sign-in or a sign-out while the renewal runs replaces the token in memory: from then on
+  // the renewal has no say, neither storing the old sign-in's tokens over the new ones (or over
+  // a sign-out) nor ending the new session. The request fails with its 401.
+  const renewing = tokens.accessToken;
+  const stillSameSignIn = () => tokens.accessToken === renewing;
+  const endSession = () => {
+    if (stillSameSignIn()) handleUnauthorized();
+    return null;
+  };
   let refreshToken: string | null;
   try {
     refreshToken = await tokens.readRefreshToken();
   } catch {
     // The secure store failed: the session cannot be renewed.
-    handleUnauthorized();
-    return null;
+    return endSession();
   }
-  if (!refreshToken) {
-    handleUnauthorized();
-    return null;
-  }
+  if (!refreshToken) return endSession();
   let answer: AxiosResponse;
   try {
     answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
   } catch (e) {
     if (e instanceof AxiosError && e.response && REFUSING_STATUSES.has(e.response.status)) {
       // The server refused the renewal: the session is over.
-      handleUnauthorized();
-      return null;
+      return endSession();
     }
     // No answer, or a busy or broken server (408, 429, 5xx...): the tokens stay, and the
     // renewal's own failure is reported.
     throw e;
   }
+  if (!stillSameSignIn()) return null;
   const read = readRenewal(answer.data);
-  if (read.kind === 'refused') {
-    handleUnauthorized();
-    return null;
-  }
+  if (read.kind === 'refused') return endSession();
   if (read.kind === 'busy') throw new ApiException(read.code, read.message);
   if (read.kind === 'malformed') throw new ParseError(`登录续期的应答格式错误: ${read.reason}`);
   try {
     await tokens.storeRenewal({ accessToken: read.accessToken, refreshToken: read.refreshToken, user: read.user });
   } catch {
-    // The secure store (or the preferences) failed: the new tokens cannot be kept.
+    // The secure store (or the preferences) failed: the new tokens cannot be kept (the access
+    // token in memory may be the new one already).
     handleUnauthorized();
     return null;
   }
