@@ -309,6 +309,17 @@ describe('saving the position', () => {
     vi.advanceTimersByTime(5000);
     expect(t.saved()).toHaveLength(1);
   });
+
+  it('closes at the place it had when another page covered it', async () => {
+    const t = setUp();
+    await t.state.onInit();
+    t.scrollTo(t.lineTop(1, 34 * 12));
+    t.state.attach(null); // covered: a hidden list would read 0
+    vi.advanceTimersByTime(700);
+    expect(t.saved()).toEqual([]);
+    t.state.close();
+    expect(t.saved()).toEqual([expect.objectContaining({ chapterId: 1, progress: 34 * 12 })]);
+  });
 });
 
 describe('previous and next chapter', () => {

@@ -118,6 +118,8 @@ export class ReaderPageState {
   private releaseScreenOn: (() => void) | null = null;
   private closed = false;
   private port: ReaderScrollPort = detachedPort;
+  /** The list's offset when it was last detached: a covered page still closes at its place. */
+  private lastOffset = 0;
 
   constructor(
     readonly params: ReaderPageParams,
@@ -128,8 +130,9 @@ export class ReaderPageState {
     return this.closed;
   }
 
-  /** The screen's list; null when it goes. */
+  /** The screen's list; null when it goes (the page is covered or leaves). */
   attach(port: ReaderScrollPort | null): void {
+    if (this.port.attached) this.lastOffset = this.port.offset;
     this.port = port ?? detachedPort;
   }
 
@@ -340,7 +343,7 @@ export class ReaderPageState {
    */
   close(): void {
     if (this.closed) return;
-    this.saveProgressAt(this.port.offset);
+    this.saveProgressAt(this.port.attached ? this.port.offset : this.lastOffset);
     this.closed = true;
     this.generation += 1;
     this.cancelSaveTimer();
