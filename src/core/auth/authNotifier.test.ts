@@ -3,6 +3,8 @@ import { installPlatform, openPreferencesStore, setPreferences } from '../platfo
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { ApiClient } from '../net/apiClient';
 import { ApiException } from '../net/apiException';
+import { AuthService } from './authService';
+import { User } from './user';
 import { Notifier, notifierProvider, rootContainer } from '../state';
 import { TokenStore } from './tokenStore';
 import { authProvider } from './authNotifier';
@@ -219,5 +221,50 @@ describe('logout and account deletion', () => {
     expect(post.mock.calls.map((c) => c[1])).toEqual([{ reason: '不想用了' }, {}]);
     expect(auth().state).toEqual({ loading: false, loggedIn: false, user: null, error: null });
     expect(fake.secureData).toEqual({});
+  });
+});
+
+describe('answers that arrive after a change of user', () => {
+  /** A held answer of the previous user's: resolve it once the user has changed. */
+  function held<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+  const previous = User.fromJson({ id: 1, nickname: '追剧小能手', coinBalance: 100 });
+
+  it.each([
+    ['a logout', () => auth().logout()],
+    ['another user\'s sign-in', () => auth().saveAuth({ accessToken: 'acc-7', refreshToken: 'ref-7', user: User.fromJson(userJson) })],
+  ])('a profile refresh of the previous user is dropped after %s', async (_what, change) => {
+    await setUp({ user_id: '1', coin_balance: '100' }, { access_token: 'dev-access-1', refresh_token: 'dev-refresh-1' });
+    auth().publish({ loading: false, loggedIn: true, user: previous, error: null });
+    post.mockResolvedValue(null);
+    const profile = held<User>();
+    vi.spyOn(AuthService, 'fetchUserProfile').mockReturnValue(profile.promise);
+
+    const refresh = auth().refreshProfile();
+    await change();
+    const after = { state: auth().state, prefs: { ...fake.prefsData } };
+    profile.resolve(User.fromJson({ id: 1, nickname: '追剧小能手', coinBalance: 999 }));
+    await refresh;
+
+    expect(auth().state).toBe(after.state);
+    expect(fake.prefsData).toEqual(after.prefs);
+  });
+
+  it('an unread count asked for before a sign-out step is dropped', async () => {
+    const count = held<number>();
+    vi.spyOn(AuthService, 'fetchUnreadCount').mockReturnValue(count.promise);
+    const unread = rootContainer.read(unreadCountProvider);
+    const refresh = unread.refresh();
+    unread.reset();
+    count.resolve(5);
+    await refresh;
+    expect(unread.state).toBe(0);
+
+    vi.spyOn(AuthService, 'fetchUnreadCount').mockResolvedValue(3);
+    await unread.refresh();
+    expect(unread.state).toBe(3);
   });
 });

@@ -97,11 +97,18 @@ export class AuthNotifier extends Notifier<AuthState> {
     void dropPerUserState(this.container);
   }
 
-  /** Re-reads the user after an unlock, a recharge, a phone binding or a new avatar. Failures are ignored. */
+  /**
+   * Re-reads the user after an unlock, a recharge, a phone binding or a new avatar. Failures are
+   * ignored, and so is an answer that arrives after a sign-in or a sign-out: it is the previous
+   * user's.
+   */
   async refreshProfile(): Promise<void> {
+    const signIns = this.signIns;
     try {
       const user = await AuthService.fetchUserProfile();
+      if (this.signIns !== signIns) return;
       await TokenStore.saveCoinBalance(user.coinBalance);
+      if (this.signIns !== signIns) return;
       this.state = update(this.state, { user, error: null });
     } catch {
       // keep the current user
