@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiClient, ApiException } from '@/core/net';
 import { SheetHost } from '@/core/ui/SheetHost';
 import { deferred } from '@/testing/deferred';
