@@ -131,6 +131,13 @@ test('a locked chapter ends in its notice; signed out, its button goes to the lo
   await page.screenshot({ path: `${shots}/lock-notice.png` });
   await unlock.click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Freader%2F1020%3FnovelId%3D1$/);
+  // Signing in comes back to the same chapter of the same novel.
+  await page.getByLabel('手机号').fill('13800138000');
+  await page.getByLabel('密码', { exact: true }).fill('lumio123');
+  await page.locator('.login-submit', { hasText: '登录' }).click();
+  await expect(page).toHaveURL(/\/reader\/1020\?novelId=1$/);
+  await expect(title(page)).toHaveText(/^第20章 /);
+  await expect(page.getByRole('button', { name: '解锁本章（5 萌豆）' })).toBeVisible();
 
   // A trial chapter shows its excerpt, then the trial notice.
   await openReader(page, '/reader/1012?novelId=1');
@@ -204,4 +211,88 @@ test.describe('looks', () => {
       });
     }
   }
+});
+
+test('dimming lays a black layer over the text only', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.reader_brightness_overlay', '0.3'));
+  await openReader(page, '/reader/1001?novelId=1');
+  await expect(page.getByTestId('reader-dimming')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.3)');
+  // Touches pass through it: the bars above it and the list below it still work.
+  await page.getByRole('button', { name: '下一章' }).click();
+  await expect(title(page)).toHaveText(/^第2章 /);
+});
+
+test('a fast sideways drag over the text closes the reader', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => history.pushState(null, '', '/'));
+  await openReader(page, '/reader/1001?novelId=1');
+  await page.mouse.move(60, 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(60 + i * 40, 400 + i);
+  await page.mouse.up();
+  await expect(page.getByTestId('reader-page')).toHaveCount(0);
+});
+
+test.describe('the sheets', () => {
+  test('the settings sheet changes theme and size, and the reader holds its place', async ({ page }) => {
+    await openReader(page, '/reader/1003?novelId=1&offset=600');
+    await expect.poll(async () => (await lineAtTop(page))?.offset ?? 0).toBeGreaterThan(0);
+    const before = (await lineAtTop(page))!;
+    await page.getByRole('button', { name: '阅读设置' }).click();
+    const sheet = page.getByRole('dialog', { name: '阅读设置' });
+    await sheet.getByRole('radio', { name: '夜间' }).click();
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-theme', 'night');
+    await sheet.getByRole('button', { name: 'A+' }).click();
+    await expect(sheet.getByLabel('字号大小')).toHaveText('20');
+    await page.screenshot({ path: `${shots}/settings-sheet.png` });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(list(page).locator('[data-offset]').first()).toHaveCSS('font-size', '20px');
+    // The same character offset stands at the top in the new layout.
+    await expect.poll(async () => (await lineAtTop(page))?.offset ?? -1).toBeLessThanOrEqual(before.offset);
+    const all = await lines(page);
+    const at = all.findIndex((l) => l.top <= PAD_TOP + 0.5 && l.bottom > PAD_TOP + 0.5);
+    expect(all[at + 1].offset).toBeGreaterThan(before.offset);
+    await expect(title(page)).toHaveText(/^第3章 /);
+  });
+
+  test('unlocking with enough coins reads on in the same chapter', async ({ page, dev, signIn }) => {
+    await page.goto('/');
+    await signIn(page, 1);
+    await openReader(page, '/reader/1016?novelId=1');
+    await page.getByRole('button', { name: '解锁本章（5 萌豆）' }).click();
+    const sheet = page.getByRole('dialog', { name: '解锁章节' });
+    await expect(sheet.getByText('余额 100 萌豆')).toBeVisible();
+    await sheet.getByRole('button', { name: '确认解锁 · 消耗 5 萌豆' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('本章需要解锁后阅读')).toHaveCount(0);
+    await expect(title(page)).toHaveText(/^第16章 /);
+    await expect.poll(async () => (await lines(page)).length).toBeGreaterThan(5);
+    const users = await dev.get<Array<{ id: number; coinBalance: number }>>('/__dev/users');
+    expect(users.find((u) => u.id === 1)?.coinBalance).toBe(95);
+  });
+
+  test('a shortfall leads to "/recharge", and coming back the sheet shows the new balance', async ({ page, signIn }) => {
+    await page.goto('/');
+    await signIn(page, 2);
+    await openReader(page, '/reader/1016?novelId=1');
+    await page.getByRole('button', { name: '解锁本章（5 萌豆）' }).click();
+    const sheet = page.getByRole('dialog', { name: '解锁章节' });
+    await expect(sheet.getByText('余额 0 萌豆')).toBeVisible();
+    await sheet.getByRole('button', { name: '余额不足，去充值' }).click();
+    await expect(page).toHaveURL(/\/recharge$/);
+    await page.getByTestId('recharge-package-2').click();
+    await page.getByRole('button', { name: '确认充值' }).click();
+    await page.getByRole('dialog', { name: '模拟支付宝' }).getByRole('button', { name: /^9000/ }).click();
+    await expect(page).toHaveURL(/\/reader\/1016\?novelId=1$/);
+    // The reader kept its chapter under the recharge page.
+    await expect(title(page)).toHaveText(/^第16章 /);
+    await page.getByRole('button', { name: '解锁本章（5 萌豆）' }).click();
+    // The sheet closed for the recharge finishes sliding away when the reader shows again.
+    await expect(sheet).toHaveCount(1);
+    await expect(sheet.getByText('余额 330 萌豆')).toBeVisible();
+    await sheet.getByRole('button', { name: '确认解锁 · 消耗 5 萌豆' }).click();
+    await expect(page.getByText('本章需要解锁后阅读')).toHaveCount(0);
+    await expect.poll(async () => (await lines(page)).length).toBeGreaterThan(5);
+  });
 });
