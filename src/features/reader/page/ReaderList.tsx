@@ -50,6 +50,7 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
   const [windowY, setWindowY] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(812);
   const frame = useRef<number | null>(null);
+  const shownRange = useRef<[number, number]>([0, -1]);
   const animation = useRef<number | null>(null);
 
   const setScrollTop = useCallback((y: number) => {
@@ -109,7 +110,9 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
     state.attach(port);
     const onFrame = () => {
       frame.current = null;
-      setWindowY(lastOffset.current);
+      // Re-render only when the window of blocks moves, not on every frame.
+      const [a, b] = windowRange(state.view.state.tops, lastOffset.current, metrics.current.viewportHeight);
+      if (a !== shownRange.current[0] || b !== shownRange.current[1]) setWindowY(lastOffset.current);
       state.onScroll();
     };
     const onScroll = () => {
@@ -161,6 +164,9 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
   );
 
   const [first, last] = windowRange(tops, windowY, viewportHeight);
+  useLayoutEffect(() => {
+    shownRange.current = [first, last];
+  });
   const items = [];
   let chapterStart = first <= last ? firstIndexOfChapter(blocks, first) : 0;
   for (let i = first; i <= last; i++) {
