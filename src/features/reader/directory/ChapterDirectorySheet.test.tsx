@@ -126,8 +126,8 @@ describe('ChapterDirectorySheet', () => {
       ['paid and unlocked', { price: 5, unlocked: true }, 'rgb(76, 175, 80)', null],
       ['locked', { price: 5 }, 'rgb(255, 152, 0)', 'lock'],
       ['read but locked', { price: 5, isRead: true }, 'rgb(158, 158, 158)', 'lock'],
-      ['being read', { isReading: true, isRead: true }, 'var(--t-primary, #FF8FAB)', '在读'],
-      ['being read and locked', { isReading: true, price: 8 }, 'var(--t-primary, #FF8FAB)', 'lock'],
+      ['being read', { isReading: true, isRead: true }, 'var(--c-primary, #FF8FAB)', '在读'],
+      ['being read and locked', { isReading: true, price: 8 }, 'var(--c-primary, #FF8FAB)', 'lock'],
     ];
     fakeApi({
       'GET /novels/7/chapters': () => ({

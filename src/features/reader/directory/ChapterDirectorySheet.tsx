@@ -70,7 +70,7 @@ export function ChapterDirectorySheet({ novelId, close }: ChapterDirectorySheetP
       <div className="cd-body">
         {fields.loading ? (
           <div className="cd-loading">
-            <Spinner size={28} stroke={3} />
+            <Spinner size={28} stroke={3} color="var(--c-primary, #FF8FAB)" />
           </div>
         ) : rows.length === 0 && fields.failed ? (
           <button type="button" className="cd-retry" onClick={() => void state.loadRange()}>

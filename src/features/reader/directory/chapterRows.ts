@@ -3,8 +3,11 @@ import type { NovelChapter } from '@/features/novel';
 export const READ_COLOUR = '#9E9E9E';
 export const OPEN_COLOUR = '#4CAF50';
 export const LOCKED_COLOUR = '#FF9800';
-/** The app theme's primary colour, for the chapter being read. */
-export const READING_COLOUR = 'var(--t-primary, #FF8FAB)';
+/**
+ * The primary colour, for the chapter being read. The panel is white in both app themes, so it
+ * takes the light theme's primary (the palette's own): the dark theme's paler one does not read on white.
+ */
+export const READING_COLOUR = 'var(--c-primary, #FF8FAB)';
 
 /** The colour of a row's title: reading, else read, else free or unlocked, else locked. */
 export function chapterRowColour(c: NovelChapter): string {

@@ -5,6 +5,7 @@ import {
   MAX_BRIGHTNESS_OVERLAY,
   READER_LINE_HEIGHTS,
   READER_PARAGRAPH_SPACINGS,
+  clampBrightnessOverlay,
   fontStepEnabled,
 } from './readerSettingsState';
 import { READER_THEMES, readerThemeByKey } from './readerThemes';
@@ -25,6 +26,8 @@ export function ReaderSettingsSheet({ close }: ReaderSettingsSheetProps) {
   const notifier = useNotifier(readerSettingsProvider);
   // An unknown stored key draws with the white theme, and then no circle is the selected one.
   const theme = readerThemeByKey(settings.theme);
+  // A stored dimming above the slider's end shows at the end; moving it clamps.
+  const dimming = clampBrightnessOverlay(settings.brightnessOverlay);
   const colours = {
     '--rs-bg': theme.background,
     '--rs-text': theme.text,
@@ -99,8 +102,8 @@ export function ReaderSettingsSheet({ close }: ReaderSettingsSheetProps) {
           min={0}
           max={MAX_BRIGHTNESS_OVERLAY}
           step={0.01}
-          // A stored dimming above the slider's end shows at the end; moving it clamps.
-          value={Math.min(MAX_BRIGHTNESS_OVERLAY, Math.max(0, settings.brightnessOverlay))}
+          value={dimming}
+          style={{ '--rs-fill': `${(dimming / MAX_BRIGHTNESS_OVERLAY) * 100}%` } as CSSProperties}
           onChange={(e) => notifier.setBrightness(Number(e.currentTarget.value))}
         />
         <span className="rs-icon">
