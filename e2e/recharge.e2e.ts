@@ -103,6 +103,21 @@ test('closing the web checkout without paying ends pending and closes the page',
   expect(rs.filter((r) => r.path.startsWith('/payment/fail/'))).toHaveLength(0);
 });
 
+test('a failed package load says so; "重试" loads the packages', async ({ page, dev, signIn }) => {
+  await page.goto('/');
+  await signIn(page, 2);
+  await dev.fault({ path: '/payment/packages', status: 500, body: { code: 500, message: '服务器错误' } });
+  await page.goto('/recharge');
+  const failed = page.getByTestId('recharge-packages-failed');
+  await expect(failed).toContainText('加载套餐失败');
+  await page.screenshot({ path: `${shots}/packages-failed-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/packages-failed-dark.png` });
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('recharge-package-2')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
 test('dark theme', async ({ page, signIn }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openRecharge(page, signIn);

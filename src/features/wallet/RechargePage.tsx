@@ -1,11 +1,11 @@
-import { useMemo, useReducer, useRef, type CSSProperties } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { AppRouter, usePageLife, useStillOnStack } from '@/core/navigation';
 import { rootContainer, useProvider } from '@/core/state';
 import { CoinIcon } from '@/core/ui/coinUnlock';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { formatPackagePrice, type RechargePackage } from './recharge/records';
-import { rechargeProvider } from './recharge/rechargeNotifier';
+import { PACKAGES_FAILED_TEXT, rechargeProvider } from './recharge/rechargeNotifier';
 import { RechargePageState } from './recharge/rechargePageState';
 
 /** The recharge screen takes no route parameters. */
@@ -92,9 +92,18 @@ export function RechargePage(_props: RechargeParams) {
     [],
   );
 
+  // A failed load with no packages to show says so, with a way to try again, rather than
+  // leaving an empty grid.
+  const [packagesFailed, setPackagesFailed] = useState(false);
+  const loadPackages = async () => {
+    setPackagesFailed(false);
+    await notifier().loadPackages();
+    if (shownRef.current()) setPackagesFailed(notifier().state.error === PACKAGES_FAILED_TEXT);
+  };
+
   usePageLife({
     onFirstFrame: () => {
-      void notifier().loadPackages();
+      void loadPackages();
       void page.loadChannels();
     },
   });
@@ -127,11 +136,20 @@ export function RechargePage(_props: RechargeParams) {
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
           <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 12 }}>选择充值套餐</div>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-            {packages.map((p) => (
-              <PackageTile key={p.id} pkg={p} selected={p.id === selectedPackageId} onTap={() => notifier().selectPackage(p.id)} />
-            ))}
-          </div>
+          {packagesFailed && packages.length === 0 ? (
+            <div data-testid="recharge-packages-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 0', color: 'var(--t-textSecondary)', fontSize: 14 }}>
+              <span>{PACKAGES_FAILED_TEXT}</span>
+              <Button size="small" color="primary" fill="outline" onClick={() => void loadPackages()}>
+                重试
+              </Button>
+            </div>
+          ) : (
+            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+              {packages.map((p) => (
+                <PackageTile key={p.id} pkg={p} selected={p.id === selectedPackageId} onTap={() => notifier().selectPackage(p.id)} />
+              ))}
+            </div>
+          )}
           <div style={{ fontSize: 16, fontWeight: 700, marginTop: 24, marginBottom: 12 }}>选择支付方式</div>
           {page.channelsLoading ? (
             <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
