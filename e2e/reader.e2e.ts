@@ -63,27 +63,35 @@ test('opens a chapter at a character offset on the line that holds it', async ({
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
 });
 
-test('appends the next chapters while scrolling and keeps the list under 150 nodes', async ({ page }) => {
-  await openReader(page, '/reader/1001?novelId=1');
-  let most = 0;
-  for (let i = 0; i < 400; i++) {
-    await scrollListBy(page, 500);
-    await page.waitForTimeout(20);
-    most = Math.max(most, await list(page).evaluate((el) => el.querySelectorAll('*').length));
-    if (/^第4章 /.test(await title(page).innerText())) break;
-  }
-  await expect(title(page)).toHaveText(/^第4章 /);
-  expect(most).toBeGreaterThan(20);
-  expect(most).toBeLessThan(150);
-  // The chapters came in order, each once.
-  const fetched = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => /\/novels\/chapters\/(\d+)\/content/.exec(e.name)?.[1])
-      .filter(Boolean),
-  );
-  expect(fetched.slice(0, 4)).toEqual(['1001', '1002', '1003', '1004']);
-});
+for (const [size, prefs] of [
+  ['the default size', {}],
+  ['the smallest size, tight lines', { reader_font_size: '14.0', reader_line_height: '1.0', reader_paragraph_spacing: '8.0' }],
+] as const) {
+  test(`appends the next chapters while scrolling and keeps the list under 150 nodes, at ${size}`, async ({ page }) => {
+    await page.addInitScript((stored) => {
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs as Record<string, string>);
+    await openReader(page, '/reader/1001?novelId=1');
+    let most = 0;
+    for (let i = 0; i < 400; i++) {
+      await scrollListBy(page, 500);
+      await page.waitForTimeout(20);
+      most = Math.max(most, await list(page).evaluate((el) => el.querySelectorAll('*').length));
+      if (/^第4章 /.test(await title(page).innerText())) break;
+    }
+    await expect(title(page)).toHaveText(/^第4章 /);
+    expect(most).toBeGreaterThan(20);
+    expect(most).toBeLessThan(150);
+    // The chapters came in order, each once.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /\/novels\/chapters\/(\d+)\/content/.exec(e.name)?.[1])
+        .filter(Boolean),
+    );
+    expect(fetched.slice(0, 4)).toEqual(['1001', '1002', '1003', '1004']);
+  });
+}
 
 test('"下一章" and "上一章" move between chapters, with a notice at the first', async ({ page }) => {
   await openReader(page, '/reader/1002?novelId=1');
