@@ -73,11 +73,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByRole('listitem').nth(0).getByRole('img', { name: '未解锁' })).toHaveCount(0);
     await expect(sheet.getByRole('listitem').nth(20).getByRole('img', { name: '未解锁' })).toBeVisible();
     await page.screenshot({ path: `${shots}/directory-${scheme}.png` });
+    // The rows scroll inside the panel.
+    await sheet.getByRole('listitem').nth(5).hover();
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => sheet.locator('.cd-body').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(sheet.getByText('目录（共 260 章）')).toBeInViewport();
 
     await sheet.getByRole('button', { name: '正序' }).click();
     await expect(sheet.getByRole('listitem').first()).toContainText('第260章');
     await expect(sheet.getByRole('tab', { selected: true })).toHaveText('201-260章');
     await expect(sheet.getByRole('listitem')).toHaveCount(60);
+    // A new range starts at its top.
+    expect(await sheet.locator('.cd-body').evaluate((el) => el.scrollTop)).toBe(0);
     await page.screenshot({ path: `${shots}/directory-reversed-${scheme}.png` });
 
     await sheet.getByRole('button', { name: '倒序' }).click();
