@@ -242,6 +242,37 @@ test('a fast sideways drag over the text closes the reader', async ({ page }) =>
 });
 
 test.describe('the sheets', () => {
+  test('the directory opens another chapter, scrolls to a loaded one, and does nothing for the one in view', async ({ page }) => {
+    await openReader(page, '/reader/1001?novelId=1');
+    await title(page).click();
+    const sheet = page.getByRole('dialog', { name: '目录' });
+    await expect(sheet.getByRole('button', { name: /^第1章 / })).toBeVisible();
+    await page.screenshot({ path: `${shots}/directory.png` });
+    // The chapter in view: the sheet closes, the reader stays where it is.
+    await sheet.getByRole('button', { name: /^第1章 / }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(title(page)).toHaveText(/^第1章 /);
+    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+
+    // A chapter not loaded: the list starts over with it.
+    await title(page).click();
+    await sheet.getByRole('button', { name: /^第7章 / }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(title(page)).toHaveText(/^第7章 /);
+    await expect(list(page).locator('[data-kind="header"]').first()).toContainText('第7章');
+
+    // Scroll into chapter 8 (appended), then back to chapter 7 through the directory.
+    for (let i = 0; i < 100 && !/^第8章 /.test(await title(page).innerText()); i++) {
+      await scrollListBy(page, 600);
+      await page.waitForTimeout(20);
+    }
+    await expect(title(page)).toHaveText(/^第8章 /);
+    await title(page).click();
+    await sheet.getByRole('button', { name: /^第7章 / }).click();
+    await expect(title(page)).toHaveText(/^第7章 /);
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test('the settings sheet changes theme and size, and the reader holds its place', async ({ page }) => {
     await openReader(page, '/reader/1003?novelId=1&offset=600');
     await expect.poll(async () => (await lineAtTop(page))?.offset ?? 0).toBeGreaterThan(0);
