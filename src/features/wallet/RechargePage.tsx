@@ -156,7 +156,14 @@ export function RechargePage(_props: RechargeParams) {
               <SpinLoading color="primary" style={{ '--size': '20px' } as CSSProperties} />
             </div>
           ) : page.channels.length === 0 ? (
-            <div style={{ textAlign: 'center', color: 'var(--t-textSecondary)', fontSize: 14, padding: '16px 0' }}>暂无可用支付方式</div>
+            <div data-testid="recharge-channels-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center', color: 'var(--t-textSecondary)', fontSize: 14, padding: '16px 0' }}>
+              <span>暂无可用支付方式</span>
+              {page.channelsFailed && (
+                <Button size="small" color="primary" fill="outline" onClick={() => void page.loadChannels()}>
+                  重试
+                </Button>
+              )}
+            </div>
           ) : (
             rows.map((code) => {
               const row = CHANNEL_ROWS[code];

@@ -23,6 +23,8 @@ export interface RechargeScreen {
 export class RechargePageState {
   channels: readonly string[] = [];
   channelsLoading = true;
+  /** The last channel load failed: the screen offers to try again. */
+  channelsFailed = false;
   private flowRunning = false;
 
   constructor(
@@ -36,17 +38,23 @@ export class RechargePageState {
 
   async loadChannels(): Promise<void> {
     let channels: string[];
+    if (!this.channelsLoading) {
+      this.channelsLoading = true;
+      this.screen.onChannels();
+    }
     try {
       channels = await RechargeService.fetchPaymentChannels();
     } catch {
       if (!this.screen.isShown()) return;
       this.channelsLoading = false;
+      this.channelsFailed = true;
       this.screen.onChannels();
       return;
     }
     if (!this.screen.isShown()) return;
     this.channels = channels;
     this.channelsLoading = false;
+    this.channelsFailed = false;
     this.screen.onChannels();
     const n = this.notifier();
     if (channels.length > 0 && !channels.includes(n.state.payChannel)) n.selectChannel(channels[0]);
