@@ -173,6 +173,8 @@ describe('ChapterDirectorySheet', () => {
     expect(rowTitles()).toHaveLength(100);
     expect(rowTitles()[0]).toBe('第1章 标题1');
     expect(screen.getByText('目录（共 235 章）')).toBeTruthy();
+    // The chip stays on the range the rows belong to, and tapping the other one tries again.
+    expect(selectedChip()).toBe('1-100章');
   });
 
   it('offers a retry when the first load fails, instead of an empty list', async () => {

@@ -51,6 +51,8 @@ export function shownChapters(fields: ChapterDirectoryFields): readonly NovelCha
  */
 export class ChapterDirectorySheetState extends Notifier<ChapterDirectoryFields> {
   private generation = 0;
+  /** The range the shown rows belong to; none before the first answer. */
+  private loadedRange: number | null = null;
 
   constructor(
     private readonly novelId: number,
@@ -68,14 +70,18 @@ export class ChapterDirectorySheetState extends Notifier<ChapterDirectoryFields>
   async loadRange(): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation && this.isOpen();
+    const rangeIndex = this.state.rangeIndex;
     this.state = update(this.state, { loading: true });
     try {
-      const page = await NovelService.fetchChapters(this.novelId, this.state.rangeIndex + 1, DIRECTORY_RANGE_SIZE, 'asc');
+      const page = await NovelService.fetchChapters(this.novelId, rangeIndex + 1, DIRECTORY_RANGE_SIZE, 'asc');
       if (!current()) return;
+      this.loadedRange = rangeIndex;
       this.state = update(this.state, { total: page.total, chapters: page.list, loading: false, failed: false });
     } catch {
-      // The rows loaded before stay; changing order or range tries again.
-      if (current()) this.state = update(this.state, { loading: false, failed: true });
+      // The rows loaded before stay, and so does their range's chip (the chip of a range that
+      // did not load would label rows of another); changing order or range tries again.
+      if (!current()) return;
+      this.state = update(this.state, { loading: false, failed: true, rangeIndex: this.loadedRange ?? rangeIndex });
     }
   }
 
