@@ -56,3 +56,20 @@ test('the canvas layout breaks about where the browser does', async ({ page }) =
     });
   }
 });
+
+test('the canvas layout breaks every line where the first line filling did, at 375 and 412 px in every font size', async ({ page }) => {
+  await page.goto('/__e2e/chapter-layout');
+  await page.getByTestId('chapter').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  for (const width of [375, 412]) {
+    for (const fontSize of FONT_SIZES) {
+      const style = { fontSize, lineHeight: 1.5, maxWidth: width - 40 };
+      const differences = await page.evaluate((s) => {
+        type Diff = { text: string; lines: number[][]; reference: number[][] };
+        const layouts = (window as unknown as { __lumioLineLayouts: { differencesFromReference(st: typeof s, chars: number): Diff[] } }).__lumioLineLayouts;
+        return layouts.differencesFromReference(s, 30_000);
+      }, style);
+      expect(differences, `width ${width}, font ${fontSize}`).toEqual([]);
+    }
+  }
+});

@@ -4,8 +4,11 @@ import { layoutChapter } from '@/features/reader/layout/layoutChapter';
 import { readerLineStyle } from '@/features/reader/layout/readerFont';
 import { canvasLineLayout } from '@/features/reader/layout/canvasLineLayout';
 import type { LineLayout, LineStyle } from '@/features/reader/layout/lineLayout';
+import { readerCanvasFont } from '@/features/reader/layout/readerFont';
+import { benchParagraphs } from './benchChapter';
 import { chapterLayoutCorpus } from './chapterLayoutCorpus';
 import { domLineLayout } from './domLineLayout';
+import { referenceCanvasMeasure, referenceFillLines } from './referenceLineFill';
 
 /** Line texts of each corpus paragraph (indent included) by one line layout. */
 function paragraphLines(lines: LineLayout, style: LineStyle): string[][] {
@@ -20,10 +23,38 @@ function paragraphLines(lines: LineLayout, style: LineStyle): string[][] {
   }
 }
 
-// Lets the test compare the canvas layout with the browser's own.
+/**
+ * The paragraphs (indent included) where the canvas layout's lines differ from the first line
+ * filling's, over the corpus and `extraChars` characters of novel text, measured in one font.
+ */
+function differencesFromReference(style: LineStyle, extraChars: number): Array<{ text: string; lines: number[][]; reference: number[][] }> {
+  // The same kind of context as the layout's own: an offscreen one measures emoji otherwise.
+  const ctx = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : document.createElement('canvas').getContext('2d');
+  if (ctx === null) throw new Error('no canvas');
+  ctx.font = readerCanvasFont(style.fontSize);
+  ctx.fontKerning = 'normal';
+  ctx.letterSpacing = '0px';
+  const measure = referenceCanvasMeasure(ctx);
+  const painter = canvasLineLayout().open(style);
+  const out: Array<{ text: string; lines: number[][]; reference: number[][] }> = [];
+  try {
+    for (const p of [...chapterLayoutCorpus.paragraphs, ...benchParagraphs(extraChars)]) {
+      const text = '\u3000\u3000' + p;
+      const lines = painter.lines(text).map((l) => [l.start, l.end]);
+      const reference = referenceFillLines(text, style.maxWidth, measure, 1).map((l) => [l.start, l.end]);
+      if (JSON.stringify(lines) !== JSON.stringify(reference)) out.push({ text, lines, reference });
+    }
+  } finally {
+    painter.release();
+  }
+  return out;
+}
+
+// Lets the test compare the canvas layout with the browser's own and with the first line filling.
 (window as unknown as { __lumioLineLayouts: unknown }).__lumioLineLayouts = {
   canvas: (style: LineStyle) => paragraphLines(canvasLineLayout(), style),
   dom: (style: LineStyle) => paragraphLines(domLineLayout(), style),
+  differencesFromReference,
 };
 
 export interface E2eChapterLayoutParams {

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { canvasLineLayout, fillLines, type CanvasTextContext, type MeasureWidth } from './canvasLineLayout';
 import { readerCanvasFont } from './readerFont';
 import type { MeasuredLine } from './lineLayout';
+import { benchParagraphs } from '@/testing/e2e/benchChapter';
+import { chapterLayoutCorpus } from '@/testing/e2e/chapterLayoutCorpus';
+import { referenceFillLines } from '@/testing/e2e/referenceLineFill';
 
 /** Full-width characters are 2 wide, others 1, counted per code point. */
 const measure: MeasureWidth = (t) => [...t].reduce((w, ch) => w + (ch.codePointAt(0)! > 0x2e7f ? 2 : 1), 0);
@@ -120,5 +123,67 @@ describe('canvasLineLayout', () => {
 
   it('fails clearly without a canvas', () => {
     expect(() => canvasLineLayout(() => null).open({ fontSize: 18, lineHeight: 1.5, maxWidth: 100 })).toThrow(/canvas/);
+  });
+});
+
+describe('canvasLineLayout against the first line filling', () => {
+  /** A context measuring with `width`; `measured` counts the calls. */
+  function fakeContext(width: MeasureWidth) {
+    const ctx = {
+      font: '',
+      fontKerning: 'auto' as CanvasFontKerning,
+      letterSpacing: '',
+      measured: 0,
+      measureText(t: string) {
+        ctx.measured += 1;
+        return { width: width(t) } as TextMetrics;
+      },
+    };
+    return ctx;
+  }
+
+  // Widths at font size 16: full-width 16, others 8.5 (a Latin "fi" 1.5 narrower, as a ligature),
+  // emoji clusters 20; whole runs as summed, narrower, or a hair wider than their pieces.
+  const base: MeasureWidth = (t) => {
+    let w = 0;
+    for (const g of segmenter.segment(t)) w += g.segment.length > 1 && /\p{Extended_Pictographic}/u.test(g.segment) ? 20 : g.segment.codePointAt(0)! > 0x2e7f ? 16 : 8.5;
+    return w - 1.5 * (t.match(/fi/g)?.length ?? 0);
+  };
+  const measures: Array<[string, MeasureWidth]> = [
+    ['summed', base],
+    ['narrower by kerning', (t) => base(t) - 0.3 * Math.max(0, t.length - 1)],
+    ['a hair wider', (t) => base(t) + 0.0001 * t.length],
+  ];
+  const texts = [...chapterLayoutCorpus.paragraphs, ...benchParagraphs(6000), 'Supercalifragilisticexpialidocious fish finish'].map((p) => '\u3000\u3000' + p);
+
+  it.each(measures)('breaks every line where it did, widths %s', (_, width) => {
+    for (const maxWidth of [335, 372, 100, 37]) {
+      const ctx = fakeContext(width);
+      const painter = canvasLineLayout(() => ctx).open({ fontSize: 16, lineHeight: 1.5, maxWidth });
+      for (const text of texts) {
+        const lines = painter.lines(text).map((l) => [l.start, l.end]);
+        expect(lines, `${maxWidth}: ${text}`).toEqual(referenceFillLines(text, maxWidth, width, 24).map((l) => [l.start, l.end]));
+      }
+      painter.release();
+    }
+  });
+
+  it('measures each character once per font and few lines whole', () => {
+    const ctx = fakeContext(base);
+    const layout = canvasLineLayout(() => ctx);
+    const painter = layout.open({ fontSize: 16, lineHeight: 1.5, maxWidth: 335 });
+    const chapter = benchParagraphs(20_000).map((p) => '\u3000\u3000' + p);
+    const lines = chapter.reduce((n, t) => n + painter.lines(t).length, 0);
+    const first = ctx.measured;
+    // Every piece is measured once: far fewer calls than characters, and than lines.
+    expect(first).toBeLessThan(lines);
+    for (const t of chapter) painter.lines(t);
+    // Again in the same font: only whole lines near the width are measured, no pieces.
+    const again = ctx.measured - first;
+    expect(again).toBeLessThan(lines / 4);
+    const other = layout.open({ fontSize: 16, lineHeight: 1.8, maxWidth: 335 });
+    const before = ctx.measured;
+    for (const t of chapter) other.lines(t);
+    expect(ctx.measured - before).toBe(again);
   });
 });

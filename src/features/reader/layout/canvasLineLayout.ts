@@ -1,16 +1,33 @@
-import LineBreaker from 'linebreak';
+import { breakOpportunities } from './lineBreaks';
 import { lineHeightPx, type LineLayout, type LinePainter, type LineStyle, type MeasuredLine } from './lineLayout';
 import { readerCanvasFont } from './readerFont';
 
 /** Measures the advance width of a text in one font. */
 export type MeasureWidth = (text: string) => number;
 
-/** A piece of text between two break opportunities, as UTF-16 offsets. */
-interface Unit {
-  readonly start: number;
-  readonly end: number;
-  /** A line must end after this unit (it ends with a line feed). */
-  readonly required: boolean;
+/** Widths for the line filling: pieces between break opportunities, and whole candidate lines. */
+export interface LineMeasurer {
+  /** The width of text[start, end), a piece between two break opportunities. */
+  piece(text: string, start: number, end: number): number;
+  /** The width of text[start, end) measured as one run, as a drawn line is. */
+  whole(text: string, start: number, end: number): number;
+  /**
+   * How far a line measured as one run may come out wider than its pieces added up (kerning
+   * across a break): a line whose pieces add up to at most the width less this is taken as
+   * fitting without measuring it whole.
+   */
+  readonly slack: number;
+  /** Widths of single UTF-16 units by code, NaN where not measured yet (the line filling reads it directly). */
+  readonly singles?: Float64Array;
+}
+
+/** A measurer over a plain measuring function: nothing kept, every line measured whole. */
+function exactMeasurer(measure: MeasureWidth): LineMeasurer {
+  return {
+    piece: (text, start, end) => measure(text.slice(start, end)),
+    whole: (text, start, end) => measure(text.slice(start, end)),
+    slack: Number.POSITIVE_INFINITY,
+  };
 }
 
 /** Texts made only of these are one grapheme per UTF-16 unit (ASCII, Latin-1, CJK and its punctuation). */
@@ -32,93 +49,250 @@ function graphemeStarts(text: string, start: number, end: number): number[] {
   return [...graphemeSegmenter.segment(text.slice(start, end))].map((s) => start + s.index);
 }
 
-/** The break opportunities of a text after the Unicode line-breaking rules, never inside a grapheme. */
-function breakUnits(text: string): Unit[] {
-  const units: Unit[] = [];
-  const graphemes = graphemeBoundaries(text);
-  const breaker = new LineBreaker(text);
-  let unitStart = 0;
-  for (let b = breaker.nextBreak(); b !== null; b = breaker.nextBreak()) {
-    const pos = Math.min(b.position, text.length);
-    if (pos <= unitStart) continue;
-    if (graphemes !== null && !graphemes.has(pos) && pos < text.length) continue;
-    units.push({ start: unitStart, end: pos, required: b.required || text.charCodeAt(pos - 1) === 10 });
-    unitStart = pos;
-  }
-  if (unitStart < text.length) units.push({ start: unitStart, end: text.length, required: false });
-  return units;
-}
-
 /** The end of a range's visible text: a closing line feed is not drawn, so not measured. */
 function visibleEnd(text: string, start: number, end: number): number {
   return end > start && text.charCodeAt(end - 1) === 10 ? end - 1 : end;
 }
 
+/** Break units of the text being filled, reused: `ends[k]` × 2 (+ 1 when a line must end after unit k). */
+let unitBuffer = new Int32Array(1024);
+
 /**
- * Greedy line filling: as many break units per line as fit the width, the line then measured
- * whole and shortened until it fits; a unit wider than a line is cut between graphemes; a single
- * grapheme wider than a line stands alone on its line.
+ * The break units of a text into `unitBuffer`, returning how many: unit k ends at `ends[k] >> 1`
+ * (it starts where unit k − 1 ends) and a line must end after it when `ends[k] & 1` (it ends
+ * with a line feed). Break opportunities inside a grapheme are left out.
  */
-export function fillLines(text: string, maxWidth: number, measure: MeasureWidth, height: number): MeasuredLine[] {
-  const units = breakUnits(text);
+function breakUnits(text: string): { units: Int32Array; count: number } {
+  const found = breakOpportunities(text);
+  const graphemes = graphemeBoundaries(text);
+  const n = text.length;
+  if (graphemes === null) {
+    // Every opportunity stays; the only one after a line feed that the breaker does not call
+    // required already is the text's end.
+    if (found.count > 0 && text.charCodeAt(n - 1) === 10) found.at[found.count - 1] |= 1;
+    return { units: found.at, count: found.count };
+  }
+  if (unitBuffer.length < found.count) unitBuffer = new Int32Array(found.at.length);
+  let count = 0;
+  for (let k = 0; k < found.count; k++) {
+    const v = found.at[k];
+    const pos = v >> 1;
+    if (graphemes !== null && !graphemes.has(pos) && pos < n) continue;
+    unitBuffer[count++] = (v & 1) === 1 || text.charCodeAt(pos - 1) === 10 ? v | 1 : v;
+  }
+  return { units: unitBuffer, count };
+}
+
+/** `units` with unit i replaced by pieces ending at `ends` (the last one keeping its line end). */
+function spliceUnit(units: Int32Array, count: number, i: number, ends: number[]): Int32Array {
+  const out = new Int32Array(Math.max(units.length, count + ends.length));
+  out.set(units.subarray(0, i));
+  const required = units[i] & 1;
+  ends.forEach((e, k) => {
+    out[i + k] = e * 2 + (k + 1 === ends.length ? required : 0);
+  });
+  out.set(units.subarray(i + 1, count), i + ends.length);
+  return out;
+}
+
+/**
+ * Greedy line filling: as many break units per line as fit the width by their widths added up;
+ * a line whose units come near the width is then measured whole and shortened until it fits; a
+ * unit wider than a line is cut between graphemes; a single grapheme wider than a line stands
+ * alone on its line.
+ */
+export function fillLines(
+  text: string,
+  maxWidth: number,
+  measure: MeasureWidth | LineMeasurer,
+  height: number,
+): MeasuredLine[] {
+  const m = typeof measure === 'function' ? exactMeasurer(measure) : measure;
+  const found = breakUnits(text);
+  let units: Int32Array = found.units;
+  let count = found.count;
   const lines: MeasuredLine[] = [];
-  const widthOf = (u: Unit) => measure(text.slice(u.start, visibleEnd(text, u.start, u.end)));
+  const near = maxWidth - m.slack;
+  const singles = m.singles;
   let i = 0;
-  while (i < units.length) {
+  while (i < count) {
+    const start = i === 0 ? 0 : units[i - 1] >> 1;
     let j = i;
     let sum = 0;
-    while (j < units.length) {
-      const w = widthOf(units[j]);
+    let unitStart = start;
+    while (j < count) {
+      const v = units[j];
+      const end = v >> 1;
+      const pieceEnd = text.charCodeAt(end - 1) === 10 && end > unitStart ? end - 1 : end;
+      let w = pieceEnd - unitStart === 1 && singles !== undefined ? singles[text.charCodeAt(unitStart)] : Number.NaN;
+      if (Number.isNaN(w)) w = m.piece(text, unitStart, pieceEnd);
       if (j > i && sum + w > maxWidth) break;
       sum += w;
+      unitStart = end;
       j += 1;
-      if (units[j - 1].required) break;
+      if ((v & 1) === 1) break;
     }
-    const start = units[i].start;
-    const fits = (k: number) => measure(text.slice(start, visibleEnd(text, start, units[k - 1].end))) <= maxWidth;
-    while (j - i > 1 && !fits(j)) j -= 1;
-    if (j - i === 1 && !fits(j)) {
-      const u = units[i];
-      const starts = graphemeStarts(text, u.start, visibleEnd(text, u.start, u.end));
-      if (starts.length > 1) {
-        // Cut the unit into its graphemes and fill again from the same place.
-        const pieces: Unit[] = starts.map((s, k) => ({
-          start: s,
-          end: k + 1 < starts.length ? starts[k + 1] : u.end,
-          required: k + 1 === starts.length && u.required,
-        }));
-        units.splice(i, 1, ...pieces);
-        continue;
+    if (!(sum <= near)) {
+      const fits = (k: number) => m.whole(text, start, visibleEnd(text, start, units[k - 1] >> 1)) <= maxWidth;
+      while (j - i > 1 && !fits(j)) j -= 1;
+      if (j - i === 1 && !fits(j)) {
+        const end = units[i] >> 1;
+        const starts = graphemeStarts(text, start, visibleEnd(text, start, end));
+        if (starts.length > 1) {
+          // Cut the unit into its graphemes and fill again from the same place.
+          units = spliceUnit(units, count, i, starts.map((_, k) => (k + 1 < starts.length ? starts[k + 1] : end)));
+          count += starts.length - 1;
+          continue;
+        }
       }
     }
-    lines.push({ start, end: units[j - 1].end, height });
+    lines.push({ start, end: units[j - 1] >> 1, height });
     i = j;
   }
   return lines;
 }
 
-/** The production line layout: canvas measuring in the reader's font, cached per text piece. */
+/** Longest texts kept by text in a font's width cache; shorter ones are most break units. */
+const CACHED_TEXT_LENGTH = 24;
+/** Whole lines up to this long are looked up in the cache too (longer ones seldom repeat). */
+const SHORT_LINE = 8;
+/** Texts kept per font before the text cache starts over (single characters and pairs stay). */
+const CACHED_TEXTS = 20_000;
+
+/**
+ * The widths of one font on one context, each piece measured once: single UTF-16 units in a
+ * table by code, pairs by their two codes, short texts by text.
+ */
+class FontWidths {
+  readonly singles = new Float64Array(0x10000).fill(Number.NaN);
+  /** Pair widths by first code, then second code. */
+  private readonly pairs = new Map<number, Map<number, number>>();
+  private readonly texts = new Map<string, number>();
+
+  constructor(private readonly measure: MeasureWidth) {}
+
+  piece(text: string, start: number, end: number): number {
+    const n = end - start;
+    if (n === 1) {
+      const c = text.charCodeAt(start);
+      let w = this.singles[c];
+      if (Number.isNaN(w)) {
+        w = this.measure(text[start]);
+        this.singles[c] = w;
+      }
+      return w;
+    }
+    if (n === 2) {
+      const first = text.charCodeAt(start);
+      let seconds = this.pairs.get(first);
+      if (seconds === undefined) {
+        seconds = new Map();
+        this.pairs.set(first, seconds);
+      }
+      const second = text.charCodeAt(start + 1);
+      let w = seconds.get(second);
+      if (w === undefined) {
+        w = this.measure(text.slice(start, end));
+        seconds.set(second, w);
+      }
+      return w;
+    }
+    const t = text.slice(start, end);
+    let w = this.texts.get(t);
+    if (w === undefined) {
+      w = this.measure(t);
+      if (n <= CACHED_TEXT_LENGTH) {
+        if (this.texts.size >= CACHED_TEXTS) this.texts.clear();
+        this.texts.set(t, w);
+      }
+    }
+    return w;
+  }
+
+  whole(text: string, start: number, end: number): number {
+    return end - start <= SHORT_LINE ? this.piece(text, start, end) : this.measure(text.slice(start, end));
+  }
+}
+
+/** A font's widths with the slack of its size. */
+class FontMeasurer implements LineMeasurer {
+  readonly singles: Float64Array;
+
+  constructor(
+    private readonly widths: FontWidths,
+    readonly slack: number,
+  ) {
+    this.singles = widths.singles;
+  }
+
+  piece(text: string, start: number, end: number): number {
+    return this.widths.piece(text, start, end);
+  }
+
+  whole(text: string, start: number, end: number): number {
+    return this.widths.whole(text, start, end);
+  }
+}
+
+/**
+ * Width caches by context and font. Fonts installed or loaded later change widths, so the caches
+ * start over when the document's fonts finish loading.
+ */
+let fontWidths = new WeakMap<object, Map<string, FontWidths>>();
+let watchingFonts = false;
+/** The font each context was last given here (setting a context's font parses it anew). */
+const contextFonts = new WeakMap<object, string>();
+
+function useFont(ctx: CanvasTextContext, font: string) {
+  if (contextFonts.get(ctx) !== font) {
+    ctx.font = font;
+    contextFonts.set(ctx, font);
+  }
+}
+
+function widthsFor(ctx: CanvasTextContext, font: string): FontWidths {
+  if (!watchingFonts && typeof document !== 'undefined' && document.fonts !== undefined) {
+    watchingFonts = true;
+    document.fonts.addEventListener('loadingdone', () => {
+      fontWidths = new WeakMap();
+    });
+  }
+  let byFont = fontWidths.get(ctx);
+  if (byFont === undefined) {
+    byFont = new Map();
+    fontWidths.set(ctx, byFont);
+  }
+  let widths = byFont.get(font);
+  if (widths === undefined) {
+    widths = new FontWidths((t) => {
+      useFont(ctx, font);
+      return ctx.measureText(t).width;
+    });
+    byFont.set(font, widths);
+  }
+  return widths;
+}
+
+/**
+ * The production line layout: canvas measuring in the reader's font, each piece of text measured
+ * once per font; whole lines are measured only when their pieces come within an eighth of the
+ * font size of the width.
+ */
 export function canvasLineLayout(createContext: () => CanvasTextContext | null = defaultContext): LineLayout {
   return {
     open(style: LineStyle): LinePainter {
       const ctx = createContext();
       if (ctx === null) throw new Error('canvas text measuring is not available');
-      ctx.font = readerCanvasFont(style.fontSize);
+      const font = readerCanvasFont(style.fontSize);
+      ctx.font = font;
+      contextFonts.set(ctx, font);
       ctx.fontKerning = 'normal';
       ctx.letterSpacing = '0px';
-      const cache = new Map<string, number>();
-      const measure: MeasureWidth = (t) => {
-        let w = cache.get(t);
-        if (w === undefined) {
-          w = ctx.measureText(t).width;
-          if (t.length <= 8) cache.set(t, w);
-        }
-        return w;
-      };
+      const measurer = new FontMeasurer(widthsFor(ctx, font), style.fontSize / 8);
       const height = lineHeightPx(style);
       return {
-        lines: (text) => fillLines(text, style.maxWidth, measure, height),
-        release: () => cache.clear(),
+        lines: (text) => fillLines(text, style.maxWidth, measurer, height),
+        release: () => undefined,
       };
     },
   };

@@ -44,12 +44,24 @@ export function imageBlockHeight(image: Pick<LayoutChapterImage, 'width' | 'heig
   return picture + 16;
 }
 
-/** The lines of one paragraph, its indent included, with offsets counted from `base`. */
-function paragraphLines(painter: LinePainter, paragraph: string, base: number, fallbackHeight: number): TextLineBlock[] {
+/** How many UTF-16 units of `text` are not U+3000. */
+function countWithoutIdeographicSpaces(text: string): number {
+  if (text.indexOf('\u3000') === -1) return text.length;
+  return text.replace(IDEOGRAPHIC_SPACE, '').length;
+}
+
+/** Adds the lines of one paragraph, its indent included, to `out`, with offsets counted from `base`. */
+function paragraphLines(
+  out: ReaderBlock[],
+  painter: LinePainter,
+  paragraph: string,
+  base: number,
+  fallbackHeight: number,
+): void {
   const text = PARAGRAPH_INDENT + paragraph;
   const length = text.length;
   const lines = painter.lines(text);
-  const out: TextLineBlock[] = [];
+  const before = out.length;
   let consumed = 0;
   let p = 0;
   let k = 0; // the line holding p, found by walking forward (lines come in order)
@@ -60,13 +72,12 @@ function paragraphLines(painter: LinePainter, paragraph: string, base: number, f
     const end = Math.max(0, Math.min(length, line.end));
     p = line.end;
     if (line.start >= line.end) break;
-    let lineText = text.slice(start, end);
-    if (lineText.endsWith('\n')) lineText = lineText.slice(0, -1);
-    out.push({ kind: 'line', text: lineText, height: lines[j].height, charOffset: base + consumed });
-    consumed += lineText.replace(IDEOGRAPHIC_SPACE, '').length;
+    const lineText = end > start && text.charCodeAt(end - 1) === 10 ? text.slice(start, end - 1) : text.slice(start, end);
+    const block: TextLineBlock = { kind: 'line', text: lineText, height: lines[j].height, charOffset: base + consumed };
+    out.push(block);
+    consumed += countWithoutIdeographicSpaces(lineText);
   }
-  if (out.length === 0) out.push({ kind: 'line', text: paragraph, height: fallbackHeight, charOffset: base });
-  return out;
+  if (out.length === before) out.push({ kind: 'line', text: paragraph, height: fallbackHeight, charOffset: base });
 }
 
 /**
@@ -107,7 +118,7 @@ export function layoutChapter(
   try {
     let base = 0;
     for (let n = 0; n < paragraphs.length; n++) {
-      blocks.push(...paragraphLines(painter, paragraphs[n], base, lineHeightPx(style)));
+      paragraphLines(blocks, painter, paragraphs[n], base, lineHeightPx(style));
       base += paragraphs[n].length;
       if (n < paragraphs.length - 1) blocks.push({ kind: 'spacer', height: metrics.paragraphSpacing });
       for (const img of content.images) if (img.anchor === n) blocks.push(image(img));
