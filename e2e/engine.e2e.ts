@@ -83,14 +83,25 @@ async function mediaHits(dev: { get<T>(p: string): Promise<T> }) {
 test.describe('playback engine in Chromium', () => {
   test.skip(({ browserName }) => browserName !== 'chromium');
 
-  for (const [kind, url] of [
-    ['HLS', HLS_HD],
-    ['MP4', MP4_HD],
+  // This Chromium plays HLS itself; a browser that does not goes through hls.js.
+  for (const [kind, url, library] of [
+    ['HLS', HLS_HD, 0],
+    ['HLS (through hls.js)', HLS_HD, 1],
+    ['MP4', MP4_HD, 0],
   ] as const) {
     test(`an ${kind} clip plays: first frame, playing, the position advances and the picture moves`, async ({ page }, info) => {
+      if (library) {
+        await page.addInitScript(() => {
+          const own = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (type: string) {
+            return /mpegurl/i.test(type) ? '' : own.call(this, type);
+          };
+        });
+      }
       const h = await harness(page);
       await h.open(url, { duration: 15 });
       await untilPlayingAt(h, 1);
+      expect((await h.counts()).hlsInstances).toBe(library);
       const s = await h.state();
       expect(s.firstFrame).toBe(true);
       expect(s.statuses[0]).toBe('loading');

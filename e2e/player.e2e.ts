@@ -182,7 +182,14 @@ test('an episode whose "hd" rendition is missing falls back to "sd" and plays', 
 });
 
 test('an episode swiped away and back before its player had opened plays', async ({ page }) => {
-  // The video library arrives late, so the first episode's player is still opening during the swipes.
+  // The video library arrives late, so the first episode's player is still opening during the
+  // swipes; the browser is made one that plays HLS only through that library.
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type);
+    };
+  });
   let release: () => void = () => {};
   const arrived = new Promise<void>((r) => (release = r));
   await page.route(/\/assets\/hls\.light-[^/]*\.js$/, async (route) => {

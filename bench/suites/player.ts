@@ -153,8 +153,10 @@ async function bareToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await ctx.newPage();
   try {
     await page.goto(`${ctx.appOrigin}/e2e-pages/bare-hls.html`, { waitUntil: 'commit' });
-    // One wait for the page's script (its load event) before the clip starts, not a poll.
+    // One wait for the page's script (its load event) before the clip starts, not a poll; where
+    // the page needs hls.js, its hook comes once that has loaded.
     await page.waitForLoadState('load');
+    await page.waitForFunction(() => Boolean(window.__bareHls), undefined, { timeout: 20_000 });
     return await page.evaluate(async (url) => {
       if (!window.__bareHls) throw new Error('the bare page did not start');
       const startedAt = performance.now();
@@ -198,7 +200,8 @@ async function swipeToFirstFrame(ctx: BenchContext): Promise<number> {
 }
 
 /**
- * The swipe's floor in the same run: a page with two <video> and hls.js alone (the first playing
+ * The swipe's floor in the same run: a page with two <video> alone (HLS as the SDK plays it: the
+ * element's own where it has it, else hls.js), the first playing
  * episode 1's clip, the second prepared with episode 2's: buffered, paused on its first frame),
  * from play() on the prepared one to the first frame it presents while playing. With
  * `atShownFrame` the prepared video first moves to the time of the frame it shows, as the

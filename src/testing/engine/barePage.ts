@@ -1,14 +1,17 @@
-import Hls from 'hls.js/light';
+import type HlsClass from 'hls.js/light';
 
 /**
- * The baseline for the engine's start-up time: one <video> and hls.js, nothing else
- * (window.__bareHls.timeToFirstFrame). The first frame counts as the engine's does: the first of
- * `loadeddata` and the first video frame callback; with `painted`, only a frame presented while
- * playing counts (what the player page's visible frame is held to). hls.js gets the settings the
- * web SDK gives it (src/features/player/sdk/webSdk.ts, `makeHls`), so the floor differs from the
- * engine only in what the engine adds.
+ * The baseline for the engine's start-up time: one <video> and, where the element does not play
+ * HLS itself, hls.js; nothing else (window.__bareHls.timeToFirstFrame). It takes the path the web
+ * SDK takes (src/features/player/sdk/webSdk.ts): the element's own HLS where it has it, else
+ * hls.js with the settings of `makeHls`, so the floor differs from the engine only in what the
+ * engine adds. The first frame counts as the engine's does: the first of `loadeddata` and the
+ * first video frame callback; with `painted`, only a frame presented while playing counts (what
+ * the player page's visible frame is held to).
  */
-async function timeToFirstFrame(url: string, limitMs = 20_000, painted = false): Promise<number> {
+const nativeHls = document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+
+async function timeToFirstFrame(Hls: typeof HlsClass | null, url: string, limitMs = 20_000, painted = false): Promise<number> {
   const video = document.createElement('video');
   video.playsInline = true;
   Object.assign(video.style, { width: '375px', height: '812px', objectFit: 'contain', background: '#000', display: 'block' });
@@ -30,7 +33,7 @@ async function timeToFirstFrame(url: string, limitMs = 20_000, painted = false):
       else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback?.(onFrame);
-    if (Hls.isSupported()) {
+    if (Hls && /\.m3u8(\?|$)/.test(url)) {
       const hls = new Hls({ debug: false, backBufferLength: 30, startFragPrefetch: true });
       hls.loadSource(url);
       hls.attachMedia(video);
@@ -41,4 +44,9 @@ async function timeToFirstFrame(url: string, limitMs = 20_000, painted = false):
   });
 }
 
-(window as unknown as { __bareHls: { timeToFirstFrame: typeof timeToFirstFrame } }).__bareHls = { timeToFirstFrame };
+// The hook appears once the page can start a clip (hls.js loaded where it is needed).
+void (nativeHls ? Promise.resolve(null) : import('hls.js/light').then((m) => (m.default.isSupported() ? m.default : null))).then((Hls) => {
+  (window as unknown as { __bareHls: { timeToFirstFrame(url: string, limitMs?: number, painted?: boolean): Promise<number> } }).__bareHls = {
+    timeToFirstFrame: (url, limitMs, painted) => timeToFirstFrame(Hls, url, limitMs, painted),
+  };
+});

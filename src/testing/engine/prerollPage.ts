@@ -1,10 +1,11 @@
 import Hls from 'hls.js/light';
 
 /**
- * The floor of the swipe to the next episode: two <video> elements and hls.js, nothing else
+ * The floor of the swipe to the next episode: two <video> elements, nothing else
  * (window.__prerollFloor.playToFrame). The first plays the current clip; the second is prepared
- * with the next clip the way the player services prepare a preload (source attached with the
- * engine's hls.js settings, buffered, paused on its first frame). The figure is the time from
+ * with the next clip the way the player services prepare a preload (source attached as the SDK
+ * attaches it, hls.js with the engine's settings where the element does not play HLS itself,
+ * buffered, paused on its first frame). The figure is the time from
  * play() on the prepared one to the first frame it presents while playing.
  */
 
@@ -42,8 +43,11 @@ function videoElement(top: number): HTMLVideoElement {
   return v;
 }
 
+/** HLS as the web SDK plays it: through the element where it plays HLS itself, else hls.js. */
+const nativeHls = document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+
 function attach(v: HTMLVideoElement, url: string) {
-  if (/\.m3u8(\?|$)/.test(url) && Hls.isSupported()) {
+  if (/\.m3u8(\?|$)/.test(url) && !nativeHls && Hls.isSupported()) {
     const hls = new Hls({ debug: false, backBufferLength: 30, startFragPrefetch: true });
     hls.loadSource(url);
     hls.attachMedia(v);

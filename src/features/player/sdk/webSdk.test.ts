@@ -151,6 +151,35 @@ describe('play URLs', () => {
   });
 });
 
+describe('HLS through the element or through hls.js', () => {
+  it.each([
+    ['plays it itself', false, 'maybe'],
+    ['does not play it', true, ''],
+  ])('where the element %s, hls.js is loaded: %s', async (_what, loaded, answer) => {
+    // Media Source Extensions are there, so only the element's own answer decides.
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(answer as CanPlayTypeResult);
+    try {
+      const web = createWebVodSdk();
+      expect((await web.library()) !== null).toBe(loaded);
+      if (loaded) return;
+      let viewId = -1;
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      web.createRenderView((id) => (viewId = id)).mount(host);
+      await Promise.resolve();
+      const player = web.createPlayer();
+      await player.attachView(viewId);
+      await player.startPlay('https://cdn.example/v/index.m3u8');
+      expect(host.querySelector('video')?.getAttribute('src')).toBe('https://cdn.example/v/index.m3u8');
+      expect(web.stats().hlsInstances).toBe(0);
+      await player.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('render view and host', () => {
   it('reports its id once and moves the same video between hosts without it leaving the document', async () => {
     const ids: number[] = [];

@@ -34,6 +34,15 @@ const PLAYED_FRAME_WAIT_MS = 150;
 /** The longest wait for a stream's first picture that a prepared player skips (seconds). */
 const MAX_FIRST_FRAME_LEAD_S = 0.5;
 
+/** Whether the browser's own <video> plays HLS (Safari, recent Chromium). */
+function playsHlsNatively(): boolean {
+  try {
+    return typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  } catch {
+    return false;
+  }
+}
+
 function mediaSourceAvailable(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 }
@@ -601,8 +610,10 @@ interface Prepared {
 }
 
 /**
- * The player services on `<video>`: hls.js (light build, loaded in the background when the SDK is
- * made) plays HLS wherever Media Source Extensions exist; files and HLS without MSE play natively.
+ * The player services on `<video>`: files, and HLS where the element plays it itself, play natively;
+ * elsewhere hls.js (light build, loaded in the background when the SDK is made) plays HLS over
+ * Media Source Extensions. A native start has no library to download and run before its first
+ * frame, which on a slow device is most of the start.
  */
 export class WebVodSdk implements VodSdk {
   consoleEnabled = false;
@@ -617,14 +628,18 @@ export class WebVodSdk implements VodSdk {
   private livePlayers = 0;
   private liveHls = 0;
   private prepared: Prepared | null = null;
+  private readonly nativeHls = playsHlsNatively();
 
   constructor() {
     void this.library();
   }
 
-  /** hls.js, or null where it cannot play (no MSE) or failed to load (then the next call tries again). */
+  /**
+   * hls.js, or null where the element plays HLS itself, where hls.js cannot play (no MSE) or where
+   * it failed to load (then the next call tries again).
+   */
   library(): Promise<HlsConstructor | null> {
-    if (!mediaSourceAvailable()) return Promise.resolve(null);
+    if (this.nativeHls || !mediaSourceAvailable()) return Promise.resolve(null);
     this.hlsLibrary ??= import('hls.js/light')
       .then((m) => (m.default.isSupported() ? m.default : null))
       .catch((e: unknown) => {
