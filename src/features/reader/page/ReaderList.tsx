@@ -51,6 +51,7 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
   const [viewportHeight, setViewportHeight] = useState(812);
   const frame = useRef<number | null>(null);
   const shownRange = useRef<[number, number]>([0, -1]);
+  const shownTops = useRef<readonly number[] | null>(null);
   const animation = useRef<number | null>(null);
 
   const setScrollTop = useCallback((y: number) => {
@@ -72,6 +73,9 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
       },
       get offset() {
         return lastOffset.current;
+      },
+      get shownTops() {
+        return shownTops.current;
       },
       get maxExtent() {
         const s = state.view.state;
@@ -167,6 +171,11 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
   useLayoutEffect(() => {
     shownRange.current = [first, last];
   });
+  // The content now stands for these tops: a jump waiting for it can be made.
+  useLayoutEffect(() => {
+    shownTops.current = tops;
+    state.listDrawn();
+  }, [state, tops]);
   const items = [];
   let chapterStart = first <= last ? firstIndexOfChapter(blocks, first) : 0;
   for (let i = first; i <= last; i++) {

@@ -38,7 +38,7 @@ describe('the reader page', () => {
     fakeApi({ 'GET /novels/chapters/1/content': () => chapter, 'POST /novels/9/view': () => null });
     const view = render(<ReaderPage chapterId={1} novelId={9} offset={0} />);
     expect(await screen.findByRole('button', { name: '第1章 初见' })).toBeTruthy();
-    expect(deviceCalls()).toEqual(['statusBar:light', 'keepAwake:true', 'immersive:true', 'textZoom']);
+    expect(deviceCalls()).toEqual(['keepAwake:true', 'immersive:true', 'textZoom', 'statusBar:light']);
     expect(screen.getByTestId('reader-page').dataset.theme).toBe('sepia');
     expect(screen.queryByTestId('reader-dimming')).toBeNull();
 

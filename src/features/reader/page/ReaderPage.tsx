@@ -48,11 +48,13 @@ const iconButton: CSSProperties = {
  * the stack; a page pushed over it (the login page, recharge) leaves it as it is.
  */
 export function ReaderPage(props: ReaderParams) {
-  const state = usePageScoped('reader', () => new ReaderPageState(props, defaultReaderPageDeps()));
-  usePageLife({
-    onFirstFrame: () => void state.onInit(),
-    onRelease: () => state.close(),
+  // Made once per page; its creation starts the chapter's request, so the text comes a frame sooner.
+  const state = usePageScoped('reader', () => {
+    const s = new ReaderPageState(props, defaultReaderPageDeps());
+    void s.onInit();
+    return s;
   });
+  usePageLife({ onRelease: () => state.close() });
   // With nothing below (opened from outside), back goes home instead of leaving the app.
   useBackHandler(!AppRouter.router.canPop(), leave);
 

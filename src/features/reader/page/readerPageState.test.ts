@@ -106,6 +106,11 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     offset: 0,
     jumps: [] as number[],
     animations: [] as Array<[number, number]>,
+    /** While set, the list still shows an older content than the state's. */
+    drawnLate: false,
+    get shownTops(): readonly number[] | null {
+      return port.drawnLate ? null : state.view.state.tops;
+    },
     get maxExtent() {
       const s = state.view.state;
       const n = s.blocks.length;
@@ -205,6 +210,28 @@ describe('opening the reader', () => {
     await retry;
     expect(t.view()).toMatchObject({ loading: false, error: null });
     expect(t.port.jumps).toEqual([t.lineTop(1, 34 * 2 + 16)]);
+  });
+
+  it('makes the jump to the route offset when the list comes, if it was not there yet', async () => {
+    const t = setUp({}, { offset: 34 * 8 });
+    t.state.attach(null);
+    await t.state.onInit();
+    expect(t.port.jumps).toEqual([]);
+    t.state.attach(t.port);
+    expect(t.port.jumps).toEqual([t.lineTop(1, 34 * 8)]);
+    t.state.attach(null);
+    t.state.attach(t.port);
+    expect(t.port.jumps).toHaveLength(1);
+  });
+
+  it('waits with the jump until the list shows the laid-out chapter', async () => {
+    const t = setUp({}, { offset: 34 * 8 });
+    t.port.drawnLate = true;
+    await t.state.onInit();
+    expect(t.port.jumps).toEqual([]);
+    t.port.drawnLate = false;
+    t.state.listDrawn();
+    expect(t.port.jumps).toEqual([t.lineTop(1, 34 * 8)]);
   });
 
   it('publishes nothing when the page closed while the chapter loaded', async () => {

@@ -52,6 +52,8 @@ export interface ReaderScrollPort {
   readonly offset: number;
   /** The largest offset the list can scroll to. */
   readonly maxExtent: number;
+  /** The tops of the index the list's content was last drawn from (it may lag behind a change). */
+  readonly shownTops: readonly number[] | null;
   jumpTo(y: number): void;
   animateTo(y: number, durationMs: number): void;
 }
@@ -91,6 +93,7 @@ const detachedPort: ReaderScrollPort = {
   attached: false,
   offset: 0,
   maxExtent: 0,
+  shownTops: null,
   jumpTo() {},
   animateTo() {},
 };
@@ -120,6 +123,8 @@ export class ReaderPageState {
   private port: ReaderScrollPort = detachedPort;
   /** The list's offset when it was last detached: a covered page still closes at its place. */
   private lastOffset = 0;
+  /** A jump that found no list on screen: made when the list comes. */
+  private pendingJump: number | null = null;
 
   constructor(
     readonly params: ReaderPageParams,
@@ -134,6 +139,15 @@ export class ReaderPageState {
   attach(port: ReaderScrollPort | null): void {
     if (this.port.attached) this.lastOffset = this.port.offset;
     this.port = port ?? detachedPort;
+    this.listDrawn();
+  }
+
+  /** The list has drawn its content: a jump waiting for it is made now. */
+  listDrawn(): void {
+    const jump = this.pendingJump;
+    if (jump === null || this.closed || !this.port.attached || this.port.shownTops !== this.view.state.tops) return;
+    this.pendingJump = null;
+    this.port.jumpTo(clamp(jump, this.port.maxExtent));
   }
 
   /** Opening: screen on, system bars away, text zoom pinned, then the route's chapter. */
@@ -230,9 +244,11 @@ export class ReaderPageState {
     }
     if (target < 0) return;
     const top = tops[target];
+    // After the next frame, once the list shows the new content (or when it comes to show it).
     this.deps.afterFrame(() => {
-      if (this.closed || !this.port.attached) return;
-      this.port.jumpTo(clamp(top, this.port.maxExtent));
+      if (this.closed) return;
+      this.pendingJump = top;
+      this.listDrawn();
     });
   }
 
@@ -254,6 +270,7 @@ export class ReaderPageState {
     if (this.closed || gen !== this.generation) return;
     this.view.change({ loading: false, error: ok ? null : LOAD_FAILED });
     if (ok && this.port.attached) this.port.jumpTo(0);
+    else if (ok) this.pendingJump = 0;
   }
 
   goPreviousChapter(): void {
@@ -394,6 +411,7 @@ export class ReaderPageState {
   /** A new generation: whatever load runs is dropped when it answers. */
   private startFresh(): number {
     this.generation += 1;
+    this.pendingJump = null;
     this.loadingChapter = false;
     return this.generation;
   }
