@@ -17,5 +17,6 @@ export const e2eRoutes: AnyRoute[] = [
     params: (a) => ({ width: a.int('width', 375), fontSize: a.int('fontSize', 18), lh: a.int('lh', 13) }),
     page: lazyPage(() => import('./E2eChapterLayoutPage'), 'E2eChapterLayoutPage'),
   }),
+  route({ path: '/__e2e/layout-bench', name: 'e2eLayoutBench', page: lazyPage(() => import('./E2eLayoutBenchPage'), 'E2eLayoutBenchPage') }),
   route({ path: '/__e2e/update-check', name: 'e2eUpdateCheck', page: lazyPage(() => import('./E2eUpdateCheckPage'), 'E2eUpdateCheckPage') }),
 ];

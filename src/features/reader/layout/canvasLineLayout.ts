@@ -64,7 +64,8 @@ let unitBuffer = new Int32Array(1024);
  */
 function breakUnits(text: string): { units: Int32Array; count: number } {
   const found = breakOpportunities(text);
-  const graphemes = graphemeBoundaries(text);
+  // Plain characters are one grapheme each.
+  const graphemes = found.allPlain ? null : graphemeBoundaries(text);
   const n = text.length;
   if (graphemes === null) {
     // Every opportunity stays; the only one after a line feed that the breaker does not call

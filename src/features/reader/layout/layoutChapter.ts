@@ -13,8 +13,6 @@ import { lineHeightPx, type LineLayout, type LinePainter } from './lineLayout';
 /** Two ideographic spaces start every paragraph; they are drawn but never counted in offsets. */
 export const PARAGRAPH_INDENT = '\u3000\u3000';
 
-const IDEOGRAPHIC_SPACE = /\u3000/g;
-
 /** The texts of the notice that ends a chapter the user cannot read in full. */
 export function chapterNoticeTexts(content: Pick<LayoutChapterContent, 'unlockType' | 'requiredPrice'>): {
   trial: string;
@@ -44,10 +42,11 @@ export function imageBlockHeight(image: Pick<LayoutChapterImage, 'width' | 'heig
   return picture + 16;
 }
 
-/** How many UTF-16 units of `text` are not U+3000. */
-function countWithoutIdeographicSpaces(text: string): number {
-  if (text.indexOf('\u3000') === -1) return text.length;
-  return text.replace(IDEOGRAPHIC_SPACE, '').length;
+/** How many UTF-16 units of text[start, end) are not U+3000. */
+function countWithoutIdeographicSpaces(text: string, start: number, end: number): number {
+  let n = end - start;
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === 0x3000) n -= 1;
+  return n;
 }
 
 /** Adds the lines of one paragraph, its indent included, to `out`, with offsets counted from `base`. */
@@ -72,10 +71,10 @@ function paragraphLines(
     const end = Math.max(0, Math.min(length, line.end));
     p = line.end;
     if (line.start >= line.end) break;
-    const lineText = end > start && text.charCodeAt(end - 1) === 10 ? text.slice(start, end - 1) : text.slice(start, end);
-    const block: TextLineBlock = { kind: 'line', text: lineText, height: lines[j].height, charOffset: base + consumed };
+    const shownEnd = end > start && text.charCodeAt(end - 1) === 10 ? end - 1 : end;
+    const block: TextLineBlock = { kind: 'line', text: text.slice(start, shownEnd), height: lines[j].height, charOffset: base + consumed };
     out.push(block);
-    consumed += countWithoutIdeographicSpaces(lineText);
+    consumed += countWithoutIdeographicSpaces(text, start, shownEnd);
   }
   if (out.length === before) out.push({ kind: 'line', text: paragraph, height: fallbackHeight, charOffset: base });
 }

@@ -27,6 +27,8 @@ import LineBreaker from 'linebreak';
 export class BreakList {
   at = new Int32Array(1024);
   count = 0;
+  /** Every character of the text was plain (the library was not needed). */
+  allPlain = true;
 
   push(position: number, required: boolean) {
     if (this.count === this.at.length) {
@@ -119,6 +121,7 @@ export function breakOpportunities(text: string): BreakList {
   const out = shared;
   out.count = 0;
   const n = text.length;
+  out.allPlain = n === 0 || slot[text.charCodeAt(0)] !== 0;
   const idBreaks = pairs[IDEOGRAPH * slotCount + IDEOGRAPH] === 1;
   // Slots of the characters before position k: s1 at k − 1, s2 at k − 2 (2 when there is none).
   let s2 = 2;
@@ -138,6 +141,7 @@ export function breakOpportunities(text: string): BreakList {
     }
     // The library takes over from the last place it can start at, up to the next break that a
     // pair decides again (or the text's end).
+    out.allPlain = false;
     let s = k - 1;
     while (!canStartAt(text, s)) s -= 1;
     let e = k + 1;
