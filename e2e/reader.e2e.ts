@@ -153,6 +153,28 @@ test('a locked chapter ends in its notice; signed out, its button goes to the lo
   expect((await lines(page)).length).toBeGreaterThan(0);
 });
 
+test('a page pushed over the reader leaves it where it was', async ({ page }) => {
+  await openReader(page, '/reader/1010?novelId=1');
+  // Read on into chapter 11, whose excerpt ends in the trial notice.
+  const notice = page.getByText('本章节选结束，解锁后继续阅读').first();
+  for (let i = 0; i < 60 && !(await notice.isVisible()); i++) {
+    await scrollListBy(page, 400);
+    await page.waitForTimeout(20);
+  }
+  await expect(notice).toBeVisible();
+  const unlock = page.getByRole('button', { name: '解锁本章（5 萌豆）' }).first();
+  await unlock.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  const y = await list(page).evaluate((el) => el.scrollTop);
+  await unlock.click();
+  await expect(page).toHaveURL(/\/login\?redirect=%2Freader%2F1010%3FnovelId%3D1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/reader\/1010\?novelId=1$/);
+  await expect(notice).toBeVisible();
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(y);
+  await expect(title(page)).toHaveText(/^第11章 /);
+});
+
 test('a failed load offers "重试", which loads the chapter', async ({ page, dev }) => {
   await dev.fault({ path: '/novels/chapters/1002/content', status: 500, body: { code: 500, message: '服务器错误', data: null }, times: 1 });
   await page.goto('/reader/1002?novelId=1');
