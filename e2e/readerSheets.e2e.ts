@@ -47,6 +47,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.getByRole('slider', { name: '调暗' }).fill('0.3');
     await expect(page.getByTestId('reader-dimming')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.3)');
     await page.screenshot({ path: `${shots}/settings-dimmed-${scheme}.png` });
+    // The dimming follows the finger continuously, not in steps.
+    const slider = sheet.getByRole('slider', { name: '调暗' });
+    await slider.fill('0.2375');
+    await expect(slider).toHaveValue('0.2375');
+    const track = (await slider.boundingBox())!;
+    await page.mouse.click(track.x + track.width * 0.4 + 0.5, track.y + track.height / 2);
+    const moved = Number(await slider.inputValue());
+    expect(moved).toBeGreaterThan(0.15);
+    expect(moved).toBeLessThan(0.25);
+    await slider.press('ArrowRight');
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(moved);
     const circle = await sheet.getByRole('radio', { name: '纯白' }).boundingBox();
     expect(circle?.width).toBeCloseTo(44, 0);
     expect(circle?.height).toBeCloseTo(44, 0);
@@ -92,5 +103,44 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.getByRole('listitem').nth(6).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('reader-title')).toHaveText(/^第7章 /);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the unlock sheet by chapter with its batch, and for a book sold whole, ${scheme} app`, async ({ page, signIn }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // A richer reader than the seed, so that the whole-book batch is offered; nothing is bought here.
+    await page.route('**/user/profile', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, coinBalance: 5000 } } });
+    });
+    await page.goto('/');
+    await signIn(page, 1);
+    await openReader(page, '/reader/1016?novelId=1');
+    await page.getByRole('button', { name: '解锁本章（5 萌豆）' }).click();
+    const sheet = page.getByRole('dialog', { name: '解锁章节' });
+    await settled(page, '解锁章节');
+    await expect(sheet.getByText('余额 5000 萌豆')).toBeVisible();
+    await expect(sheet.getByRole('radio')).toHaveCount(2);
+    const batch = sheet.getByRole('radio', { name: /^批量解锁剩余 \d+ 章$/ });
+    await expect(batch).toContainText(/立省 \d+ 豆/);
+    await expect(sheet.getByRole('button', { name: '确认解锁 · 消耗 5 萌豆' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/unlock-chapter-${scheme}.png` });
+    await batch.click();
+    await expect(batch).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByRole('button', { name: /^确认解锁 · 消耗 \d+ 萌豆$/ })).not.toHaveText('确认解锁 · 消耗 5 萌豆');
+    await page.screenshot({ path: `${shots}/unlock-batch-${scheme}.png` });
+    await sheet.getByText('暂不解锁').click();
+    await expect(sheet).toHaveCount(0);
+
+    await openReader(page, '/reader/2005?novelId=2');
+    await page.getByRole('button', { name: '买断整本（300 萌豆）' }).click();
+    const whole = page.getByRole('dialog', { name: '整本买断' });
+    await settled(page, '整本买断');
+    await expect(whole.getByText('买断制')).toBeVisible();
+    await expect(whole.getByRole('radio')).toHaveText([/^整本买断解锁全部章节，后续更新免费读/]);
+    await expect(whole.getByRole('button', { name: '确认解锁 · 消耗 300 萌豆' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/unlock-whole-${scheme}.png` });
   });
 }

@@ -101,7 +101,8 @@ export function ReaderSettingsSheet({ close }: ReaderSettingsSheetProps) {
           aria-label="调暗"
           min={0}
           max={MAX_BRIGHTNESS_OVERLAY}
-          step={0.01}
+          // Any value between the ends, as the finger sets it.
+          step="any"
           value={dimming}
           style={{ '--rs-fill': `${(dimming / MAX_BRIGHTNESS_OVERLAY) * 100}%` } as CSSProperties}
           onChange={(e) => notifier.setBrightness(Number(e.currentTarget.value))}
