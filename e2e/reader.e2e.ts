@@ -216,6 +216,13 @@ test.describe('the watermark', () => {
 
 test.describe('looks', () => {
   for (const scheme of ['light', 'dark'] as const) {
+    test(`the lock notice, ${scheme} app`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openReader(page, '/reader/1020?novelId=1');
+      await expect(page.getByRole('button', { name: '解锁本章（5 萌豆）' })).toBeVisible();
+      await page.screenshot({ path: `${shots}/lock-notice-${scheme}.png` });
+    });
+
     for (const theme of ['white', 'sepia', 'green', 'night']) {
       test(`${theme} theme, ${scheme} app`, async ({ page, signIn }) => {
         await page.emulateMedia({ colorScheme: scheme });

@@ -73,6 +73,7 @@ export const ReaderBlockView = memo(function ReaderBlockView({ entry, top, theme
             }}
           >
             <div style={{ fontSize: 13, color: theme.secondary, textAlign: 'center', lineHeight: 1.4 }}>{block.message}</div>
+            {/* The palette's own primary: the reader's page is its theme's, whatever the app's scheme. */}
             <button
               type="button"
               onClick={() => onUnlock(entry)}
@@ -81,7 +82,7 @@ export const ReaderBlockView = memo(function ReaderBlockView({ entry, top, theme
                 height: 40,
                 border: 'none',
                 borderRadius: 20,
-                background: 'var(--t-primary, #ff6a3d)',
+                background: 'var(--c-primary, #FF8FAB)',
                 color: '#fff',
                 fontSize: 15,
                 fontFamily: READER_FONT_FAMILY,

@@ -97,7 +97,7 @@ function ReaderContent({ state, theme, fontSize, lineHeight }: { state: ReaderPa
     overlay = (
       <div style={centred} data-testid="reader-error">
         <div style={text}>{error}</div>
-        <button type="button" onClick={() => void state.loadInitial()} style={{ ...text, marginTop: 12, padding: '8px 16px', border: 'none', background: 'transparent', color: 'var(--t-primary, #ff6a3d)', cursor: 'pointer' }}>
+        <button type="button" onClick={() => void state.loadInitial()} style={{ ...text, marginTop: 12, padding: '8px 16px', border: 'none', background: 'transparent', color: 'var(--c-primary, #FF8FAB)', cursor: 'pointer' }}>
           重试
         </button>
       </div>
