@@ -106,16 +106,17 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     offset: 0,
     jumps: [] as number[],
     animations: [] as Array<[number, number]>,
+    viewport: VIEWPORT,
     /** While set, the list still shows an older content than the state's. */
     drawnLate: false,
     get shownTops(): readonly number[] | null {
       return port.drawnLate ? null : state.view.state.tops;
     },
-    get maxExtent() {
+    get maxExtent(): number {
       const s = state.view.state;
       const n = s.blocks.length;
       const total = n ? s.tops[n - 1] + s.blocks[n - 1].block.height : 0;
-      return Math.max(0, total + 112 - VIEWPORT);
+      return Math.max(0, total + 112 - port.viewport);
     },
     jumpTo(y: number) {
       port.offset = y;
@@ -187,6 +188,14 @@ describe('opening the reader', () => {
       // The line's top, held to what the list can scroll to.
       expect(t.port.jumps).toEqual([Math.min(t.lineTop(1, lineOffset), t.port.maxExtent)]);
     }
+  });
+
+  it('lands on the last text line for an offset beyond the chapter', async () => {
+    const t = setUp({}, { offset: 999_999 });
+    t.port.viewport = 60; // a short list, so the last line's top is within reach
+    await t.state.onInit();
+    const landed = t.view().blocks[t.view().tops.indexOf(t.port.jumps[0])];
+    expect(landed.block).toMatchObject({ kind: 'line', charOffset: 34 * 59 + 16 });
   });
 
   it('applies the route offset once: a chapter opened fresh later starts at its top', async () => {
