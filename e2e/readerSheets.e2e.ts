@@ -106,9 +106,24 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Only the unlock sheet's own white panel shows, down to the screen's bottom edge, the inset included. */
+async function expectPanelToBottom(page: Page, dialog: string) {
+  const body = await settled(page, dialog);
+  await expect(body).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  const panel = body.locator('> div').first();
+  await expect(panel).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const box = (await panel.boundingBox())!;
+  expect(box.y + box.height).toBeCloseTo(812, 0);
+  const sheet = (await page.getByRole('dialog', { name: dialog }).boundingBox())!;
+  expect(box.y + box.height - (sheet.y + sheet.height)).toBeCloseTo(34, 0);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the unlock sheet by chapter with its batch, and for a book sold whole, ${scheme} app`, async ({ page, signIn }) => {
     await page.emulateMedia({ colorScheme: scheme });
+    // A phone whose gesture bar takes the bottom 34 px: the sheet's own colour runs under it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 0, bottom: 34, left: 0, right: 0 } } as never);
     // A richer reader than the seed, so that the whole-book batch is offered; nothing is bought here.
     await page.route('**/user/profile', async (route) => {
       const response = await route.fetch();
@@ -126,6 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const batch = sheet.getByRole('radio', { name: /^批量解锁剩余 \d+ 章$/ });
     await expect(batch).toContainText(/立省 \d+ 豆/);
     await expect(sheet.getByRole('button', { name: '确认解锁 · 消耗 5 萌豆' })).toBeVisible();
+    await expectPanelToBottom(page, '解锁章节');
     await page.screenshot({ path: `${shots}/unlock-chapter-${scheme}.png` });
     await batch.click();
     await expect(batch).toHaveAttribute('aria-checked', 'true');
@@ -141,6 +157,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(whole.getByText('买断制')).toBeVisible();
     await expect(whole.getByRole('radio')).toHaveText([/^整本买断解锁全部章节，后续更新免费读/]);
     await expect(whole.getByRole('button', { name: '确认解锁 · 消耗 300 萌豆' })).toBeVisible();
+    await expectPanelToBottom(page, '整本买断');
     await page.screenshot({ path: `${shots}/unlock-whole-${scheme}.png` });
   });
 }
