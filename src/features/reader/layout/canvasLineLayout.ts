@@ -124,9 +124,14 @@ export function fillLines(
     while (j < count) {
       const v = units[j];
       const end = v >> 1;
-      const pieceEnd = text.charCodeAt(end - 1) === 10 && end > unitStart ? end - 1 : end;
-      let w = pieceEnd - unitStart === 1 && singles !== undefined ? singles[text.charCodeAt(unitStart)] : Number.NaN;
-      if (Number.isNaN(w)) w = m.piece(text, unitStart, pieceEnd);
+      let w: number;
+      if ((v & 1) === 0 && end - unitStart === 1 && singles !== undefined) {
+        // Most units: one character, no line end (a unit ending in a line feed is a required one).
+        w = singles[text.charCodeAt(unitStart)];
+        if (Number.isNaN(w)) w = m.piece(text, unitStart, end);
+      } else {
+        w = m.piece(text, unitStart, visibleEnd(text, unitStart, end));
+      }
       if (j > i && sum + w > maxWidth) break;
       sum += w;
       unitStart = end;
