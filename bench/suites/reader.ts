@@ -86,7 +86,7 @@ interface ScrollFigures {
   /** Longest long task starting within the append window of a chapter after the first (0: none). */
   appendLongest: number;
   appendLongTasks: number;
-  /** Longest long task anywhere from the first chapter's arrival to the end of the scrolling (0: none). */
+  /** Longest long task from the first scroll gesture on (0: none). */
   scrollLongest: number;
   appends: number;
 }
@@ -101,6 +101,7 @@ async function scrollThreeChapters(ctx: BenchContext): Promise<ScrollFigures> {
     await page.waitForFunction(() => (document.querySelector('[data-testid="reader-title"]')?.textContent ?? '') !== '', null, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const cdp = await page.context().newCDPSession(page);
+    const scrollStart = await page.evaluate(() => performance.now());
     for (let i = 0; i < 60 && !/^第4章/.test(await title.innerText()); i++) {
       await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -1200, speed: 1500, gestureSourceType: 'mouse' });
     }
@@ -108,14 +109,14 @@ async function scrollThreeChapters(ctx: BenchContext): Promise<ScrollFigures> {
     // The last append's work (and its long tasks) may still be running.
     await page.waitForTimeout(APPEND_WINDOW_MS + 200);
     const rec = await page.evaluate(() => (window as ReaderBenchWindow).__readerBench!);
-    const [first, ...appends] = rec.chapterArrivals;
+    const appends = rec.chapterArrivals.slice(1);
     const inAppend = rec.longTasks.filter((t) => appends.some((a) => t.start >= a && t.start < a + APPEND_WINDOW_MS));
-    const afterFirst = rec.longTasks.filter((t) => first !== undefined && t.start >= first);
+    const whileScrolling = rec.longTasks.filter((t) => t.start >= scrollStart);
     return {
       mostNodes: rec.mostNodes,
       appendLongest: Math.max(0, ...inAppend.map((t) => t.duration)),
       appendLongTasks: inAppend.length,
-      scrollLongest: Math.max(0, ...afterFirst.map((t) => t.duration)),
+      scrollLongest: Math.max(0, ...whileScrolling.map((t) => t.duration)),
       appends: appends.length,
     };
   } finally {
