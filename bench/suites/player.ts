@@ -35,7 +35,7 @@ const CLIP = '/media/portrait/hd/index.m3u8';
 const MP4_CLIP = '/media/portrait/hd.mp4';
 
 /** Notes every presented video frame and the last finger release; answers `__benchVisible`. */
-function frameRecorder() {
+export function frameRecorder() {
   /** Presented frames of each video (ms since navigation), newest last, a few kept. */
   const presented = new WeakMap<HTMLVideoElement, number[]>();
   const watched = new WeakSet<HTMLVideoElement>();
@@ -117,7 +117,7 @@ function frameRecorder() {
 }
 
 /** The first visible frame in slot `index` after `from` (ms since navigation). */
-async function visibleFrame(page: Page, index: number, from: number, limitMs = 20_000): Promise<number> {
+export async function visibleFrame(page: Page, index: number, from: number, limitMs = 20_000): Promise<number> {
   const t = await page.evaluate(([i, f, l]) => window.__benchVisible?.(i, f, l) ?? Number.NaN, [index, from, limitMs] as const);
   if (!Number.isFinite(t)) throw new Error(`no visible frame in slot ${index}`);
   return t;

@@ -1,4 +1,4 @@
-import { authProvider, onUserChange, type AuthState } from '@/core/auth';
+import { authProvider, onUserChange, watchSignedInUser } from '@/core/auth';
 import { describeError } from '@/core/net';
 import { platform } from '@/core/platform';
 import { rootContainer } from '@/core/state';
@@ -111,16 +111,7 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
   fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
-  watchSignIn: (listener) => {
-    const auth = rootContainer.read(authProvider);
-    const who = (s: AuthState) => `${s.loggedIn}:${s.user?.id ?? ''}`;
-    let last = who(auth.state);
-    return auth.subscribe((s) => {
-      if (who(s) === last) return;
-      last = who(s);
-      listener();
-    });
-  },
+  watchSignIn: (listener) => watchSignedInUser(rootContainer, () => listener()),
   onUserChange: (listener) => onUserChange(listener),
   fetchWatchedEpisodeIds: (dramaId) => DramaDetailService.fetchWatchedEpisodeIds(dramaId),
   fetchUnlockRecords: (dramaId) => PlayerService.fetchUnlockRecords(dramaId),

@@ -1,8 +1,13 @@
 import { onUserChange } from '@/core/auth';
-import { DramaDetailService, type Episode } from '@/features/drama';
-import { PlayAuth } from '../auth/playAuth';
+import type { Episode } from '@/features/drama';
 import { VodPreloader, startVodKitInit } from '../engine';
 import { PlayerService } from '../playerService';
+
+/*
+ * This module loads at start-up, before the page: it imports only what its requests need, so
+ * that they can go out as soon as the stores are open. The drama area (with its sheets and their
+ * styles) and the authorisation's reader come when an answer needs them.
+ */
 
 /** What a launch on the player's location asks for before the page exists. */
 export interface PlayerRoutePrefetch {
@@ -29,7 +34,7 @@ export interface PlayerRoutePrefetchDeps {
 }
 
 const defaultDeps: PlayerRoutePrefetchDeps = {
-  fetchEpisodes: (dramaId) => DramaDetailService.fetchEpisodes(dramaId),
+  fetchEpisodes: async (dramaId) => (await import('@/features/drama')).DramaDetailService.fetchEpisodes(dramaId),
   fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
   warmUpPlayer: () => void startVodKitInit(),
   preload: (url) => VodPreloader.instance.preload(url),
@@ -75,9 +80,11 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
   deps.warmUpPlayer();
   const user = userChanges;
   const playAuth = quietly(deps.fetchPlayAuth(episodeId));
+  const reader = import('../auth/playAuth');
   // An episode the user may watch has its player prepared at once: the page's engine takes it over.
   const preloaded = playAuth
     .then(async (raw) => {
+      const { PlayAuth } = await reader;
       const { auth } = PlayAuth.read(raw);
       if (!auth.canWatch || auth.playUrl === '' || user !== userChanges) return null;
       await deps.preload(auth.playUrl);

@@ -398,6 +398,18 @@ describe('a preload prepares a paused player that the next start of its URL take
     }
   });
 
+  it('prepares no second player for an address a player has started already, and drops the one it had', async () => {
+    await prepared(B);
+    const { player } = await started(A);
+    expect(await sdk.startPreload(A, 1.5, -1)).toBeGreaterThan(0);
+    expect(sdk.preparedUrl()).toBeNull();
+    expect(sdk.stats().players).toBe(1);
+    // Once that player moved on, the address is prepared again.
+    await player.startPlay(B);
+    await sdk.startPreload(A, 1.5, -1);
+    expect(sdk.preparedUrl()).toBe(A);
+  });
+
   it('prepares nothing for an address it may not play', async () => {
     expect(await sdk.startPreload('javascript:alert(1)', 1.5, -1)).toBeLessThan(0);
     expect(sdk.preparedUrl()).toBeNull();

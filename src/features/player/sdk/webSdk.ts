@@ -135,6 +135,8 @@ class WebVodPlayer implements VodPlayer {
   private lastNetReport = 0;
   private interrupted = false;
   private metadataSent = false;
+  /** The address of the current source. */
+  private sourceHref: string | null = null;
   /** The URL this player was prepared with, paused, until a start of that URL plays it. */
   private prerolledUrl: string | null = null;
   /** What the prepared source reached before its new owner listened; told again on its start. */
@@ -184,7 +186,7 @@ class WebVodPlayer implements VodPlayer {
     this.cleanups.push(platform().onAppStateChange((active) => this.onAppState(active)));
     this.video = v;
     this.Hls = Hls;
-    this.sdk.playerMade();
+    this.sdk.playerMade(this);
     // hls.js is made and attached with the player: the media source is open before a start, which
     // then only has to load the playlist.
     if (Hls) {
@@ -321,6 +323,7 @@ class WebVodPlayer implements VodPlayer {
   private loadSource(v: HTMLVideoElement, target: URL) {
     if (this.loaded) this.unload(false);
     this.loaded = true;
+    this.sourceHref = target.href;
     this.firstFrameSent = false;
     this.metadataSent = false;
     this.failed = false;
@@ -370,6 +373,11 @@ class WebVodPlayer implements VodPlayer {
       if (this.prerolledUrl !== url || this.video !== v || !v.paused || v.seeking) return;
       if (lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) v.currentTime = frame.mediaTime;
     });
+  }
+
+  /** The address this player was started with (not merely prepared), while it holds it. */
+  get startedHref(): string | null {
+    return this.loaded && !this.failed && this.prerolledUrl === null ? this.sourceHref : null;
   }
 
   /** The current source's first frame is in. */
@@ -507,6 +515,7 @@ class WebVodPlayer implements VodPlayer {
     this.painted = null;
     this.dropHls();
     this.loaded = false;
+    this.sourceHref = null;
     this.interrupted = false;
     v.pause();
     v.removeAttribute('src');
@@ -555,7 +564,7 @@ class WebVodPlayer implements VodPlayer {
     this.view?.dropIfParked();
     this.view = null;
     this.video = null;
-    this.sdk.playerDisposed();
+    this.sdk.playerDisposed(this);
   }
 
   async seek(seconds: number): Promise<void> {
@@ -626,6 +635,7 @@ export class WebVodSdk implements VodSdk {
   private readonly preloads = new Map<number, AbortController>();
   private nextTaskId = 1;
   private livePlayers = 0;
+  private readonly players = new Set<WebVodPlayer>();
   private liveHls = 0;
   private prepared: Prepared | null = null;
   private readonly nativeHls = playsHlsNatively();
@@ -673,7 +683,8 @@ export class WebVodSdk implements VodSdk {
   /**
    * A preload is a paused player of the URL, prepared in a view of its own (parked until a host
    * shows it): the player that later plays that URL takes it over. Without a document the start
-   * of the file is fetched into the HTTP cache instead. One prepared player at a time.
+   * of the file is fetched into the HTTP cache instead. One prepared player at a time, and none
+   * for an address a player has started already.
    */
   async startPreload(url: string, megabytes: number, _resolution: number): Promise<number> {
     const target = allowedMediaUrl(url);
@@ -681,6 +692,8 @@ export class WebVodSdk implements VodSdk {
     const id = this.nextTaskId++;
     if (typeof document !== 'undefined') {
       this.dropPrepared();
+      // A player that already started this address loads it itself: a second one would fetch it twice.
+      if ([...this.players].some((p) => p.startedHref === target.href)) return id;
       const player = new WebVodPlayer(this);
       const view = new WebRenderView(this, () => undefined);
       this.parkingLot().appendChild(view.element);
@@ -760,12 +773,14 @@ export class WebVodSdk implements VodSdk {
     return this.parking;
   }
 
-  playerMade() {
+  playerMade(player: WebVodPlayer) {
     this.livePlayers++;
+    this.players.add(player);
   }
 
-  playerDisposed() {
+  playerDisposed(player: WebVodPlayer) {
     this.livePlayers--;
+    this.players.delete(player);
   }
 
   hlsMade() {
