@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { parseRouteInt } from './location';
 
 /**
@@ -75,31 +75,63 @@ export function route<P extends object = Record<string, never>>(def: RouteDef<P>
 }
 
 /** A screen loaded on first use whose code can be fetched ahead of its first render. */
-export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & { preload(): Promise<unknown> };
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
  * A screen loaded on first use: `lazyPage(() => import('@/features/x/XPage'), 'XPage')`.
  * `preload()` starts loading its code early (once; the render then finds it loaded).
+ *
+ * Not `React.lazy`: a suspended screen shows its fallback, and React holds the reveal of content
+ * after a fallback for up to 300 ms, which a screen whose code arrives in 30 ms would wait out.
+ * Here a screen whose code is in renders at once; one whose code is still on its way renders
+ * nothing until it lands, then renders in an ordinary update. A failed load reaches the page's
+ * error boundary, and the next render or preload tries again.
  */
 export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
 ): LazyPage<M[K] extends ComponentType<infer P> ? P : never> {
+  type Props = M[K] extends ComponentType<infer P> ? P : never;
   let loading: Promise<M> | null = null;
+  let loaded: ComponentType<Props> | null = null;
   const preload = () => {
-    loading ??= load().catch((e: unknown) => {
-      // A failed load is tried again by the next preload or render.
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (m) => {
+        loaded = m[exportName] as ComponentType<Props>;
+        return m;
+      },
+      (e: unknown) => {
+        // A failed load is tried again by the next preload or render.
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
-  const page = lazy(async () => {
-    const m = await preload();
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the module's export is typed by the caller's `M[K]`; lazy() wants a component
-    return { default: m[exportName] as any };
-  });
-  return Object.assign(page, { preload });
+  function LazyScreen(props: Props) {
+    const [outcome, setOutcome] = useState<{ screen: ComponentType<Props> | null; error: unknown }>(() => ({ screen: loaded, error: null }));
+    const screen = outcome.screen ?? loaded;
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      preload().then(
+        () => {
+          if (live) setOutcome({ screen: loaded, error: null });
+        },
+        (error: unknown) => {
+          if (live) setOutcome({ screen: null, error: error ?? new Error('页面加载失败') });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    if (outcome.error) throw outcome.error;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Props is the module export's own props type
+    return screen ? createElement(screen as ComponentType<any>, props as any) : null;
+  }
+  LazyScreen.displayName = `LazyPage(${exportName})`;
+  return Object.assign(LazyScreen, { preload });
 }
 
 /** Starts loading the code of the screen a location shows, when that screen is loaded on first use. */
