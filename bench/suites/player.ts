@@ -2,7 +2,8 @@
  * Player figures (fresh context, CPU slowed down 4x):
  * - opening "/player/:id" (an HLS episode) to its first visible frame, beside the bare page (one
  *   <video> and hls.js with the engine's settings) loading the same clip, both counted from
- *   navigation, in turns;
+ *   navigation, in turns; and how much of that the app needs before its page first commits,
+ *   with no video yet (the app's own start, which no playback path can shorten);
  * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
  *   player or a fetched start: the figure does not depend on which);
  * - beside it, in turns, its floor: two <video> and hls.js alone, the second pre-rolled;
@@ -21,6 +22,8 @@ declare global {
   interface Window {
     /** ms since navigation of the last pointerup. */
     __benchRelease?: number;
+    /** ms since navigation of the player page's first commit (its loading view or the page). */
+    __benchPageShown?: number;
     /** Resolves with the first visible frame (ms since navigation) in pager slot `index` after `from`. */
     __benchVisible?: (index: number, from: number, limitMs: number) => Promise<number>;
     /** Resolves once a resource whose URL ends with `suffix` has loaded. */
@@ -54,6 +57,7 @@ export function frameRecorder() {
   const scan = () => document.querySelectorAll('video').forEach(watch);
   const waiters = new Set<() => void>();
   new MutationObserver(() => {
+    if (window.__benchPageShown === undefined && document.querySelector('[data-testid="player-loading"], [data-testid="player-page"]')) window.__benchPageShown = performance.now();
     scan();
     for (const w of [...waiters]) w();
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'data-current-index'] });
@@ -134,15 +138,20 @@ async function playerPage(ctx: BenchContext, userId: number | null): Promise<Pag
   return page;
 }
 
-/** Navigation to the first visible frame of the player's first episode (an HLS one). */
-async function openToFirstFrame(ctx: BenchContext): Promise<number> {
+/**
+ * Navigation to the first visible frame of the player's first episode (an HLS one); `shown`
+ * gets the time of the page's first commit, before any video (the app's own start).
+ */
+async function openToFirstFrame(ctx: BenchContext, shown: number[]): Promise<number> {
   const page = await playerPage(ctx, null);
   try {
     const e = episodesOf(1)[1];
     await page.goto(`${ctx.appOrigin}/player/${e.id}?dramaId=1&initialPosition=0`, { waitUntil: 'commit' });
     await page.waitForFunction(() => Boolean(window.__benchVisible));
     // Pager slots carry the episode's place in the list: the drama's second episode is slot 1.
-    return await visibleFrame(page, 1, 0);
+    const frame = await visibleFrame(page, 1, 0);
+    shown.push(await page.evaluate(() => window.__benchPageShown ?? Number.NaN));
+    return frame;
   } finally {
     await page.context().close();
   }
@@ -279,8 +288,9 @@ async function thirtySwipes(ctx: BenchContext): Promise<{ heapGrowthMb: number; 
 }
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
+  const shown: number[] = [];
   const open = await ctx.alternate(
-    () => openToFirstFrame(ctx),
+    () => openToFirstFrame(ctx, shown),
     () => bareToFirstFrame(ctx),
   );
   const swipe = await ctx.alternate(
@@ -293,11 +303,14 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   for (let i = 0; i < ctx.runs; i++) shownFrameFloor.push(await prerollFloor(ctx, true));
   const long = await thirtySwipes(ctx);
 
+  // The first sample was the warm-up turn's.
+  const started = shown.slice(-open.app.length);
   const o = median(open.app);
   const b = median(open.floor);
   return [
     { name: 'open /player/:id to first visible frame', value: Math.round(o), unit: 'ms', spread: spread(open.app) },
     { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms', spread: spread(open.floor) },
+    { name: "app's own start: navigation to the page's first commit", value: Math.round(median(started)), unit: 'ms', spread: spread(started) },
     { name: 'player open / bare page (medians)', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(open.ratios)}` },
     { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
     { name: 'floor: pre-rolled <video> play() to played frame', value: Math.round(median(swipe.floor)), unit: 'ms', spread: spread(swipe.floor) },
