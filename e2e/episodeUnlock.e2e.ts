@@ -194,3 +194,19 @@ test.describe('sheets', () => {
     await expect(page.getByTestId('result')).toHaveText('弹层结果: ok');
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the sheet's own card runs under a gesture bar, with no strip of the page's surface below it (${scheme})`, async ({ page, signIn }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 0, bottom: 34, left: 0, right: 0 } } as never);
+    const sheet = await openUnlockPage(page, signIn, 1, '剧集 12 已解锁 2');
+    const body = page.locator('.adm-popup-body', { has: sheet });
+    await expect(body).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(sheet).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    const box = (await sheet.boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(812, 0);
+    expect(await sheet.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBeGreaterThanOrEqual(34);
+    await page.screenshot({ path: `${shots}/gesture-bar-${scheme}.png` });
+  });
+}

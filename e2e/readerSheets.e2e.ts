@@ -114,8 +114,9 @@ async function expectPanelToBottom(page: Page, dialog: string) {
   await expect(panel).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   const box = (await panel.boundingBox())!;
   expect(box.y + box.height).toBeCloseTo(812, 0);
-  const sheet = (await page.getByRole('dialog', { name: dialog }).boundingBox())!;
-  expect(box.y + box.height - (sheet.y + sheet.height)).toBeCloseTo(34, 0);
+  // The panel keeps its controls clear of the gesture bar with its own padding.
+  const padding = await panel.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom));
+  expect(padding).toBeGreaterThanOrEqual(34);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

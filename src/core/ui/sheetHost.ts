@@ -6,6 +6,11 @@ export interface SheetOptions {
   closeOnMaskClick?: boolean;
   /** A quick drag down closes with undefined (default true). */
   closeOnSwipe?: boolean;
+  /**
+   * The sheet paints its own panel, down to the screen's bottom edge: the host adds no surface
+   * colour and no bottom inset around it (the content pads the inset itself).
+   */
+  transparent?: boolean;
 }
 
 /** What an open sheet offers the content it shows. */

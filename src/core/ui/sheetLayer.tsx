@@ -166,7 +166,7 @@ export function SheetLayer({ model }: { model: SheetLayerModel }) {
           bodyStyle={{
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
-            background: 'var(--t-surface)',
+            background: e.options.transparent ? 'transparent' : 'var(--t-surface)',
             color: 'var(--t-text)',
             // As tall as the content, up to the whole screen below the status bar. Taller
             // content scrolls, and a drag on it scrolls instead of closing the sheet.
@@ -174,7 +174,7 @@ export function SheetLayer({ model }: { model: SheetLayerModel }) {
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             boxSizing: 'border-box',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingBottom: e.options.transparent ? 0 : 'env(safe-area-inset-bottom, 0px)',
           }}
         >
           {e.node}

@@ -46,9 +46,10 @@ export function CoinUnlockSheet(props: CoinUnlockSheetProps) {
       aria-label={title}
       style={{
         background: cssVar('card'),
-        // The sheet host keeps the body clear of the bottom inset and rounds it at 16 px.
+        // Opened as a transparent sheet: the card itself runs down under the bottom inset, so
+        // no strip of the host's surface shows below it in the dark theme.
         borderRadius: '16px 16px 0 0',
-        padding: `${dp(10)} ${dp(16)} ${dp(10)}`,
+        padding: `${dp(10)} ${dp(16)} calc(${dp(10)} + env(safe-area-inset-bottom, 0px))`,
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',

@@ -30,6 +30,6 @@ export async function openEpisodeUnlockSheet(req: EpisodeUnlockRequest): Promise
   }
   const result = await showSheet<boolean>((close, sheet) => (
     <EpisodeUnlockSheet dramaId={req.dramaId} canWatch={req.canWatch} episodeId={req.episodeId} close={close} sheet={sheet} />
-  ));
+  ), { transparent: true });
   return result === true;
 }

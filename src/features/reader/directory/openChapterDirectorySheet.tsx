@@ -5,7 +5,7 @@ import { ChapterDirectorySheet } from './ChapterDirectorySheet';
 export async function openChapterDirectorySheet(novelId: number): Promise<number | null> {
   try {
     // A drag on the long list scrolls it; the sheet closes from a tap outside or back.
-    const id = await showSheet<number>((close) => <ChapterDirectorySheet novelId={novelId} close={close} />, { closeOnSwipe: false });
+    const id = await showSheet<number>((close) => <ChapterDirectorySheet novelId={novelId} close={close} />, { closeOnSwipe: false, transparent: true });
     return id ?? null;
   } catch (e) {
     // No sheet host on screen (the page is leaving): nothing was shown, nothing was chosen.

@@ -7,7 +7,6 @@ import { showSnackbar } from '@/core/ui/snackbar';
 import { chapterUnlockOptions, isWholeBook, shownBalance, soldOption } from './chapterUnlockOptions';
 import { ChapterUnlockSheetState } from './chapterUnlockSheetState';
 import type { ChapterUnlockSheetParams } from './openChapterUnlockSheet';
-import './ChapterUnlockSheet.css';
 
 export interface ChapterUnlockSheetProps {
   params: ChapterUnlockSheetParams;
@@ -57,33 +56,31 @@ export function ChapterUnlockSheet({ params, close, sheet }: ChapterUnlockSheetP
   const rules = sold ? unlockConfirm(balance, sold.price, { unlock: () => void state.confirm(), recharge: () => state.goRecharge() }) : null;
 
   return (
-    <div className="chapter-unlock-panel">
-      <CoinUnlockSheet
-        title={whole ? '整本买断' : '解锁章节'}
-        badge={whole ? '买断制' : undefined}
-        reason={whole ? params.chapterTitle : undefined}
-        options={options.map((o) => (
-          <UnlockOptionTile
-            key={o.type}
-            title={o.title}
-            subtitle={o.subtitle}
-            price={o.price}
-            listPrice={o.listPrice}
-            badge={o.badge}
-            note={o.note}
-            selected={sold?.type === o.type}
-            onTap={() => state.select(o.type)}
-          />
-        ))}
-        balance={balance}
-        shortfallText={rules?.shortfallText}
-        onRecharge={() => state.goRecharge()}
-        confirmLabel={rules?.confirmLabel ?? '确认解锁'}
-        enabled={rules !== null && !fields.submitting}
-        loading={fields.submitting}
-        onConfirm={rules?.onConfirm ?? (() => {})}
-        onClose={() => state.leave()}
-      />
-    </div>
+    <CoinUnlockSheet
+      title={whole ? '整本买断' : '解锁章节'}
+      badge={whole ? '买断制' : undefined}
+      reason={whole ? params.chapterTitle : undefined}
+      options={options.map((o) => (
+        <UnlockOptionTile
+          key={o.type}
+          title={o.title}
+          subtitle={o.subtitle}
+          price={o.price}
+          listPrice={o.listPrice}
+          badge={o.badge}
+          note={o.note}
+          selected={sold?.type === o.type}
+          onTap={() => state.select(o.type)}
+        />
+      ))}
+      balance={balance}
+      shortfallText={rules?.shortfallText}
+      onRecharge={() => state.goRecharge()}
+      confirmLabel={rules?.confirmLabel ?? '确认解锁'}
+      enabled={rules !== null && !fields.submitting}
+      loading={fields.submitting}
+      onConfirm={rules?.onConfirm ?? (() => {})}
+      onClose={() => state.leave()}
+    />
   );
 }

@@ -23,6 +23,8 @@ export interface ChapterUnlockSheetParams {
  * answer always decides the result.
  */
 export async function openChapterUnlockSheet(params: ChapterUnlockSheetParams): Promise<boolean> {
-  const result = await showSheet<boolean>((close, sheet) => <ChapterUnlockSheet params={params} close={close} sheet={sheet} />);
+  const result = await showSheet<boolean>((close, sheet) => <ChapterUnlockSheet params={params} close={close} sheet={sheet} />, {
+    transparent: true,
+  });
   return result === true;
 }
