@@ -281,7 +281,7 @@ function widthsFor(ctx: CanvasTextContext, font: string): FontWidths {
 
 /**
  * The production line layout: canvas measuring in the reader's font, each piece of text measured
- * once per font; whole lines are measured only when their pieces come within an eighth of the
+ * once per font; whole lines are measured only when their pieces come within a sixteenth of the
  * font size of the width.
  */
 export function canvasLineLayout(createContext: () => CanvasTextContext | null = defaultContext): LineLayout {
@@ -294,7 +294,7 @@ export function canvasLineLayout(createContext: () => CanvasTextContext | null =
       contextFonts.set(ctx, font);
       ctx.fontKerning = 'normal';
       ctx.letterSpacing = '0px';
-      const measurer = new FontMeasurer(widthsFor(ctx, font), style.fontSize / 8);
+      const measurer = new FontMeasurer(widthsFor(ctx, font), style.fontSize / 16);
       const height = lineHeightPx(style);
       return {
         lines: (text) => fillLines(text, style.maxWidth, measurer, height),
