@@ -4,7 +4,7 @@ import { observeWidth } from '@/core/ui/display/observeSize';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import type { DramaCard } from '../records';
 import type { FixedPitchWindow } from '@/core/ui/display/fixedPitchWindow';
-import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, snapRowHeight, type GridView } from './gridWindow';
+import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, nextGridWindow, snapRowHeight, type GridView } from './gridWindow';
 
 export interface PosterGridProps {
   dramas: readonly DramaCard[];
@@ -86,7 +86,9 @@ function firstView(): GridView {
  * Cards repeat once the list has run out and the list grows without end, so the grid is
  * windowed: rows have one fixed height (the poster layout's), only the rows near the visible
  * part of the scroller are in the page, and the grid's padding stands in for the others, so the
- * scroll height and position stay as if every row were there. Keys are positions, not ids. The
+ * scroll height and position stay as if every row were there. The window moves in few large
+ * steps, well ahead of the view (`nextGridWindow`), so most frames of a scroll change nothing
+ * in the page. Keys are positions, not ids. The
  * first screenful of cells comes in the first commit and the rest once the first row's covers
  * have painted; a further page renders in the background before it joins.
  */
@@ -126,6 +128,8 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
   const measure = useRef<(scrollTop?: number) => void>(() => {});
   const measuredFor = useRef('');
+  /** The offset of the last measure: which way the view moves. */
+  const lastTop = useRef(0);
   useLayoutEffect(() => {
     measure.current = (scrollTop?: number) => {
       const known = geometry.current;
@@ -141,8 +145,13 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
           view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, rowsTop };
         }
       }
-      const next = gridWindow(view.current, rowHeight, rows);
-      setWin((w) => (w.first === next.first && w.end === next.end ? w : next));
+      const at = view.current;
+      const down = at.scrollTop >= lastTop.current;
+      lastTop.current = at.scrollTop;
+      setWin((w) => {
+        const next = nextGridWindow(w, at, rowHeight, rows, down);
+        return next.first === w.first && next.end === w.end ? w : next;
+      });
     };
     // Effects run again when a covered page shows, before its scroll position is put back:
     // measure only when the rows or what stands above them have changed.

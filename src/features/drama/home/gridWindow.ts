@@ -6,8 +6,15 @@ export const GRID_PAD_TOP = 10;
 export const GRID_PAD_BOTTOM = 12;
 export const GRID_COLUMNS = 3;
 export const GRID_COLUMN_GAP = 8;
-/** Rows are kept in the page this far (px) above and below the visible part of the scroller. */
-export const GRID_OVERSCAN = 800;
+/**
+ * When the window moves, rows are put in the page this far (px) ahead of the visible part of
+ * the scroller, in the direction it moves, and `GRID_BEHIND` behind it; it moves again only once
+ * the visible part comes within `GRID_KEEP` of its edge. So a scroll changes the page in a few
+ * larger steps, well before the rows show, instead of a row at a time as they come in.
+ */
+export const GRID_AHEAD = 2400;
+export const GRID_BEHIND = 400;
+export const GRID_KEEP = 400;
 
 /** A row height layout can place exactly: whole 1/64 px, the unit browsers lay boxes out in. */
 export function snapRowHeight(height: number): number {
@@ -28,9 +35,23 @@ export interface GridView {
   rowsTop: number;
 }
 
-/** The grid's rows within `overscan` of what the scroller shows (at least one row when there are rows). */
-export function gridWindow(view: GridView, rowHeight: number, rows: number, overscan = GRID_OVERSCAN): FixedPitchWindow {
-  return fixedPitchWindow({ ...view, pitch: rowHeight + GRID_ROW_GAP, rows, overscan });
+/**
+ * The grid's rows within `above` px above and `below` px below what the scroller shows (at least
+ * one row when there are rows).
+ */
+export function gridWindow(view: GridView, rowHeight: number, rows: number, above = GRID_BEHIND, below = GRID_AHEAD): FixedPitchWindow {
+  return fixedPitchWindow({ ...view, pitch: rowHeight + GRID_ROW_GAP, rows, overscan: above, overscanBelow: below });
+}
+
+/**
+ * The window once the view is at `view`, moving down (`down`) or up: `current` while it still
+ * holds every row within `GRID_KEEP` of the view (and no row past the end), else a new one
+ * reaching `GRID_AHEAD` ahead and `GRID_BEHIND` behind.
+ */
+export function nextGridWindow(current: FixedPitchWindow, view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
+  const need = gridWindow(view, rowHeight, rows, GRID_KEEP, GRID_KEEP);
+  if (current.end <= rows && current.first <= need.first && current.end >= need.end) return current;
+  return down ? gridWindow(view, rowHeight, rows, GRID_BEHIND, GRID_AHEAD) : gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_BEHIND);
 }
 
 /**
