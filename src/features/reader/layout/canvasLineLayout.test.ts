@@ -186,4 +186,21 @@ describe('canvasLineLayout against the first line filling', () => {
     for (const t of chapter) other.lines(t);
     expect(ctx.measured - before).toBe(again);
   });
+
+  it('keeps the widths of the four fonts used last on a context', () => {
+    const ctx = fakeContext(base);
+    const layout = canvasLineLayout(() => ctx);
+    const text = '\u3000\u3000甲乙丙丁，戊己庚辛。';
+    const measuredAt = (fontSize: number) => {
+      const before = ctx.measured;
+      layout.open({ fontSize, lineHeight: 1.5, maxWidth: 335 }).lines(text);
+      return ctx.measured - before;
+    };
+    for (const size of [14, 16, 18, 20]) expect(measuredAt(size)).toBeGreaterThan(0);
+    expect(measuredAt(14)).toBe(0);
+    // A fifth font pushes out the one used longest ago (16), not the one made first (14).
+    expect(measuredAt(24)).toBeGreaterThan(0);
+    expect(measuredAt(14)).toBe(0);
+    expect(measuredAt(16)).toBeGreaterThan(0);
+  });
 });

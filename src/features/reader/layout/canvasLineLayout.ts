@@ -162,7 +162,7 @@ export function fillLines(
 const CACHED_TEXT_LENGTH = 24;
 /** Whole lines up to this long are looked up in the cache too (longer ones seldom repeat). */
 const SHORT_LINE = 8;
-/** Texts kept per font before the text cache starts over (single characters and pairs stay). */
+/** Texts, and pairs, kept per font before their cache starts over (single characters stay). */
 const CACHED_TEXTS = 20_000;
 
 /**
@@ -173,6 +173,7 @@ class FontWidths {
   readonly singles = new Float64Array(0x10000).fill(Number.NaN);
   /** Pair widths by first code, then second code. */
   private readonly pairs = new Map<number, Map<number, number>>();
+  private pairCount = 0;
   private readonly texts = new Map<string, number>();
 
   constructor(private readonly measure: MeasureWidth) {}
@@ -192,6 +193,10 @@ class FontWidths {
       const first = text.charCodeAt(start);
       let seconds = this.pairs.get(first);
       if (seconds === undefined) {
+        if (this.pairCount >= CACHED_TEXTS) {
+          this.pairs.clear();
+          this.pairCount = 0;
+        }
         seconds = new Map();
         this.pairs.set(first, seconds);
       }
@@ -200,6 +205,7 @@ class FontWidths {
       if (w === undefined) {
         w = this.measure(text.slice(start, end));
         seconds.set(second, w);
+        this.pairCount += 1;
       }
       return w;
     }
@@ -240,6 +246,9 @@ class FontMeasurer implements LineMeasurer {
   }
 }
 
+/** Fonts whose widths a context keeps. */
+const CACHED_FONTS = 4;
+
 /**
  * Width caches by context and font. Fonts installed or loaded later change widths, so the caches
  * start over when the document's fonts finish loading.
@@ -270,12 +279,17 @@ function widthsFor(ctx: CanvasTextContext, font: string): FontWidths {
   }
   let widths = byFont.get(font);
   if (widths === undefined) {
+    // A few fonts (sizes) per context: the one used longest ago goes.
+    const oldest = byFont.keys().next();
+    if (byFont.size >= CACHED_FONTS && oldest.done !== true) byFont.delete(oldest.value);
     widths = new FontWidths((t) => {
       useFont(ctx, font);
       return ctx.measureText(t).width;
     });
-    byFont.set(font, widths);
+  } else {
+    byFont.delete(font);
   }
+  byFont.set(font, widths);
   return widths;
 }
 
