@@ -5,9 +5,10 @@ import type HlsClass from 'hls.js/light';
  * HLS itself, hls.js; nothing else (window.__bareHls.timeToFirstFrame). It takes the path the web
  * SDK takes (src/features/player/sdk/webSdk.ts): the element's own HLS where it has it, else
  * hls.js with the settings of `makeHls`, so the floor differs from the engine only in what the
- * engine adds. The first frame counts as the engine's does: the first of `loadeddata` and the
- * first video frame callback; with `painted`, only a frame presented while playing counts (what
- * the player page's visible frame is held to).
+ * engine adds. The first frame counts as the engine's does: the first frame the video presents
+ * (its first video frame callback; `loadeddata` where the browser has no such callback); with
+ * `painted`, only a frame presented while playing counts (what the player page's visible frame is
+ * held to).
  */
 const nativeHls = document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
 
@@ -27,7 +28,7 @@ async function timeToFirstFrame(Hls: typeof HlsClass | null, url: string, limitM
     setTimeout(() => {
       if (!done) reject(new Error('no first frame'));
     }, limitMs);
-    if (!painted) video.addEventListener('loadeddata', finish);
+    if (typeof video.requestVideoFrameCallback !== 'function') video.addEventListener('loadeddata', finish);
     const onFrame = () => {
       if (!painted || !video.paused) finish();
       else video.requestVideoFrameCallback(onFrame);
