@@ -1,4 +1,4 @@
-import { authProvider } from '@/core/auth';
+import { authProvider, currentUserId } from '@/core/auth';
 import { AppRouter, locations } from '@/core/navigation';
 import { holdScreenOn, platform } from '@/core/platform';
 import { rootContainer } from '@/core/state';
@@ -24,6 +24,7 @@ export function defaultReaderPageDeps(): ReaderPageDeps {
     settings: () => rootContainer.read(readerSettingsProvider).state,
     viewportWidth: () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375),
     loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
+    userId: () => currentUserId(),
     openSettingsSheet: () => openReaderSettingsSheet(),
     openDirectorySheet: (novelId) => openChapterDirectorySheet(novelId),
     openUnlockSheet: (params) => openChapterUnlockSheet(params),

@@ -65,6 +65,7 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
   let settings: ReaderSettingsState = initialReaderSettingsState;
   const world = {
     loggedIn: true,
+    userId: 1 as number | null,
     pushed: [] as string[],
     toasts: [] as string[],
     events: [] as string[],
@@ -81,6 +82,7 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     settings: () => settings,
     viewportWidth: () => 375,
     loggedIn: () => world.loggedIn,
+    userId: () => world.userId,
     openSettingsSheet: async () => {
       if (world.settingsChange) settings = { ...settings, ...world.settingsChange };
     },
@@ -334,6 +336,24 @@ describe('saving the position', () => {
     expect(t.saved()).toEqual([]);
   });
 
+  it.each<[string, number | null, number, boolean]>([
+    ['signed out, then signed in as another user', null, 2, false],
+    ['signed out with the fields of a session that ended, then signed in as another user', 1, 2, false],
+    ['signed out with the fields of a session that ended, then signed in again as that user', 1, 1, true],
+  ])('%s', async (_what, before, after, sends) => {
+    const t = setUp();
+    t.world.loggedIn = false;
+    t.world.userId = before;
+    await t.state.onInit();
+    t.scrollTo(t.lineTop(1, 34 * 9));
+    vi.advanceTimersByTime(700);
+    // The login page pushed from the lock notice signs in and goes on to a fresh reader.
+    t.world.loggedIn = true;
+    t.world.userId = after;
+    t.state.close();
+    expect(t.saved()).toEqual(sends ? [expect.objectContaining({ chapterId: 1, progress: 34 * 9 })] : []);
+  });
+
   it('saves at once from the last scroll offset when the page closes, and never afterwards', async () => {
     const t = setUp();
     await t.state.onInit();
@@ -496,5 +516,19 @@ describe('unlocking from the lock notice', () => {
     expect(t.fetches()).toEqual([1, 2, 2]);
     const landed = t.view().blocks[t.view().tops.indexOf(t.port.jumps.at(-1) ?? -1)];
     expect(landed).toMatchObject({ chapterId: 2, charOffset: 34 * 3 });
+  });
+
+  it('fetches an excerpt it could read again after an unlock, so the whole chapter shows', async () => {
+    const t = setUp({ 1: { isTrial: true, canRead: true, paragraphs: 6 } });
+    t.port.viewport = 60; // a short list, so the place is within reach
+    await t.state.onInit();
+    t.scrollTo(t.lineTop(1, 34 * 2));
+    t.world.unlockAnswer = true;
+    await t.state.unlockFromNotice(t.state.contentOf(1)!, '第1章 第1回');
+    await t.settle();
+    expect(t.fetches().filter((id) => id === 1)).toEqual([1, 1]);
+    expect(t.shown()[0]).toBe(1);
+    const landed = t.view().blocks[t.view().tops.indexOf(t.port.jumps.at(-1) ?? -1)];
+    expect(landed).toMatchObject({ chapterId: 1, charOffset: 34 * 2 });
   });
 });

@@ -67,6 +67,8 @@ export interface ReaderPageDeps {
   settings(): ReaderSettingsState;
   viewportWidth(): number;
   loggedIn(): boolean;
+  /** The id of the user whose sign-in is stored (kept while signed out after a session ended), or null. */
+  userId(): number | null;
   openSettingsSheet(): Promise<void>;
   openDirectorySheet(novelId: number): Promise<number | null>;
   openUnlockSheet(params: ChapterUnlockSheetParams): Promise<boolean>;
@@ -125,11 +127,15 @@ export class ReaderPageState {
   private lastOffset = 0;
   /** A jump that found no list on screen: made when the list comes. */
   private pendingJump: number | null = null;
+  /** The user this page reads for: positions go only to that user's account. */
+  private readonly reader: number | null;
 
   constructor(
     readonly params: ReaderPageParams,
     private readonly deps: ReaderPageDeps,
-  ) {}
+  ) {
+    this.reader = deps.userId();
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -347,7 +353,8 @@ export class ReaderPageState {
     const { layouts, currentChapterIndex } = this.view.state;
     const chapterId = layouts[currentChapterIndex]?.chapterId ?? this.params.chapterId;
     const offset = this.entryAt(this.port.offset)?.charOffset ?? 0;
-    for (const [id, c] of [...this.cache]) if (!c.canRead) this.cache.delete(id);
+    // Locked chapters and excerpts come again from the server, now with the text bought.
+    for (const [id, c] of [...this.cache]) if (!c.canRead || c.isTrial) this.cache.delete(id);
     await this.openChapter(chapterId);
     if (this.closed) return;
     const layout = this.view.state.layouts.find((l) => l.chapterId === chapterId);
@@ -391,7 +398,7 @@ export class ReaderPageState {
   }
 
   private saveProgressAt(y: number): void {
-    if (this.closed || !this.deps.loggedIn()) return;
+    if (this.closed || !this.signedInAsReader()) return;
     const entry = this.entryAt(y);
     if (!entry) return;
     const content = this.cache.get(entry.chapterId);
@@ -400,6 +407,14 @@ export class ReaderPageState {
     void this.deps
       .saveReadingProgress(entry.chapterId, content.nextChapterId === undefined, content.novelId, entry.charOffset)
       .catch(() => undefined);
+  }
+
+  /**
+   * Signed in as the user the page was opened for. A page read signed out that closes after a
+   * sign-in (its login page goes on to a fresh reader) sends nothing for the one now signed in.
+   */
+  private signedInAsReader(): boolean {
+    return this.deps.loggedIn() && this.reader !== null && this.deps.userId() === this.reader;
   }
 
   private entryAt(y: number): PositionedBlock | null {
