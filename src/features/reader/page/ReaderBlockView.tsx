@@ -99,21 +99,31 @@ export const ReaderBlockView = memo(function ReaderBlockView({ entry, top, theme
   }
 });
 
-/** A chapter picture at the screen's width; a grey box with a broken-picture mark while it cannot show. */
+/** A chapter picture at the screen's width; a grey box with a broken-picture mark until it shows (or when it cannot). */
 function ReaderImage({ box, url, theme }: { box: CSSProperties; url: string; theme: ReaderTheme }) {
-  const [failed, setFailed] = useState(false);
-  const shown = url !== '' && !failed;
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   return (
     <div data-kind="image" style={{ ...box, padding: '8px 0' }}>
-      {shown ? (
-        <img src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <div style={{ width: '100%', height: '100%', background: withOpacity(theme.secondary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke={theme.secondary} strokeWidth="1.6" aria-hidden="true">
-            <path d="M4 5h16v14H4zM4 15l4-4 3 3M13 12l2-2 5 5M14 5l-2 5 3 2-2 7" />
-          </svg>
-        </div>
-      )}
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {state !== 'shown' && (
+          <div data-testid="reader-image-placeholder" style={{ ...fill, background: withOpacity(theme.secondary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke={theme.secondary} strokeWidth="1.6" aria-hidden="true">
+              <path d="M4 5h16v14H4zM4 15l4-4 3 3M13 12l2-2 5 5M14 5l-2 5 3 2-2 7" />
+            </svg>
+          </div>
+        )}
+        {url !== '' && state !== 'failed' && (
+          <img
+            src={url}
+            alt=""
+            draggable={false}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{ ...fill, display: 'block', objectFit: 'cover', opacity: state === 'shown' ? 1 : 0 }}
+          />
+        )}
+      </div>
     </div>
   );
 }

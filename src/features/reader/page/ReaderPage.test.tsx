@@ -75,4 +75,21 @@ describe('the reader page', () => {
     expect(await screen.findByRole('button', { name: '第1章 初见' })).toBeTruthy();
     expect(screen.queryByText('加载失败，请重试')).toBeNull();
   });
+
+  it('holds a chapter picture\'s place with the grey box until it shows, and again when it fails', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812);
+    const picture = { id: 1, url: 'https://img.example/p.png', width: 1000, height: 500, anchor: 0 };
+    fakeApi({ 'GET /novels/chapters/1/content': () => ({ ...chapter, images: [picture] }), 'POST /novels/9/view': () => null });
+    const view = render(<ReaderPage chapterId={1} novelId={9} offset={0} />);
+    await screen.findByRole('button', { name: '第1章 初见' });
+    const img = () => view.container.querySelector<HTMLImageElement>('[data-kind="image"] img');
+    expect(screen.getByTestId('reader-image-placeholder')).toBeTruthy();
+    expect(img()?.style.opacity).toBe('0');
+    fireEvent.load(img()!);
+    expect(screen.queryByTestId('reader-image-placeholder')).toBeNull();
+    expect(img()?.style.opacity).toBe('1');
+    fireEvent.error(img()!);
+    expect(screen.getByTestId('reader-image-placeholder')).toBeTruthy();
+    expect(img()).toBeNull();
+  });
 });
