@@ -73,6 +73,8 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     unlockParams: [] as ChapterUnlockSheetParams[],
     directoryAnswer: null as number | null,
     settingsChange: null as Partial<ReaderSettingsState> | null,
+    /** While set, frames wait here until the test runs them. */
+    frames: null as Array<() => void> | null,
   };
   const deps: ReaderPageDeps = {
     fetchChapterContent: (id) => NovelService.fetchChapterContent(id),
@@ -100,7 +102,7 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     },
     setImmersive: (on) => world.events.push(`immersive ${on}`),
     fixTextZoom: () => world.events.push('text zoom'),
-    afterFrame: (fn) => fn(),
+    afterFrame: (fn) => (world.frames ? world.frames.push(fn) : fn()),
   };
   const state = new ReaderPageState({ chapterId: 1, novelId: 9, offset: 0, ...params }, deps);
   const port = {
@@ -243,6 +245,17 @@ describe('opening the reader', () => {
     t.port.drawnLate = false;
     t.state.listDrawn();
     expect(t.port.jumps).toEqual([t.lineTop(1, 34 * 8)]);
+  });
+
+  it('drops the jump to the route offset when another chapter opens before the frame comes', async () => {
+    const t = setUp({}, { offset: 34 * 8 });
+    t.world.frames = [];
+    await t.state.onInit();
+    await t.state.openChapter(3);
+    expect(t.port.jumps).toEqual([0]);
+    for (const frame of t.world.frames) frame();
+    t.state.listDrawn();
+    expect(t.port.jumps).toEqual([0]);
   });
 
   it('publishes nothing when the page closed while the chapter loaded', async () => {

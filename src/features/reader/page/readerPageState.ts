@@ -250,9 +250,11 @@ export class ReaderPageState {
     }
     if (target < 0) return;
     const top = tops[target];
-    // After the next frame, once the list shows the new content (or when it comes to show it).
+    const gen = this.generation;
+    // After the next frame, once the list shows the new content (or when it comes to show it);
+    // a chapter opened fresh meanwhile keeps its own place.
     this.deps.afterFrame(() => {
-      if (this.closed) return;
+      if (this.closed || gen !== this.generation) return;
       this.pendingJump = top;
       this.listDrawn();
     });
