@@ -6,8 +6,6 @@ import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
 import { matchLocation, preloadScreenAt, type AnyRoute } from '@/core/navigation';
 import { homeFirstAnswersIn, sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
-import { rootContainer } from '@/core/state';
-import { paletteProvider } from '@/core/theme';
 import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
@@ -90,13 +88,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
 
   options.beforeRender?.();
 
-  if (homeFirst) {
-    // The remote configuration's request (the palette's) goes out now, not inside the first
-    // render; and the first render waits briefly for the home's answers, so that the first frame
-    // shows the list instead of an empty home followed by a second, full render.
-    rootContainer.read(paletteProvider);
-    await homeFirstAnswersIn(HOME_ANSWERS_WAIT_MS);
-  }
+  // The first render waits briefly for the home's answers, so that the first frame shows the
+  // list instead of an empty home followed by a second, full render.
+  if (homeFirst) await homeFirstAnswersIn(HOME_ANSWERS_WAIT_MS);
 
   startAppNavigator(routes);
   const root = document.getElementById('root');
