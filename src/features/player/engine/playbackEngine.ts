@@ -1,6 +1,6 @@
 import { vodSdk, VodError, VodEvent, VodEventKey, NetStatusKey, vodErrorText, type VodNetStatus, type VodPlayer, type VodPlayerEvent, type VodRenderView, type VodSubscription } from '../sdk';
 import { PlayerStatus, type PlaySource } from './playerStatus';
-import { awaitVodKitReady } from './vodKit';
+import { awaitVodKitReady, vodKitSetUpDone } from './vodKit';
 import { VodPreloader } from './vodPreloader';
 
 /** The kind of engine `createPlaybackEngine` makes; every name yields a `VodPlaybackEngine`. */
@@ -254,7 +254,8 @@ export class VodPlaybackEngine implements PlaybackEngine {
       }
       player = prepared?.player ?? null;
       if (!player) {
-        await awaitVodKitReady();
+        // Set up long before in the app: no wait then, so the player is made in this very task.
+        if (!vodKitSetUpDone()) await awaitVodKitReady();
         if (generation !== this.generation) return;
         player = vodSdk().createPlayer();
       }
@@ -262,6 +263,8 @@ export class VodPlaybackEngine implements PlaybackEngine {
       this.playerEventSubscription = player.onPlayerEvent((e) => void this.handlePlayerEvent(player as VodPlayer, e));
       this.netEventSubscription = player.onNetStatus((s) => this.handleNetStatus(player as VodPlayer, s));
       this._duration = source.durationSeconds ?? 0;
+      // The stream starts loading now, paused, while the view is placed and the start is asked for.
+      if (!prepared && player.prepare) await player.prepare(source.url).catch(() => undefined);
     } catch (e) {
       if (player) await this.dropPlayer();
       this.player = null;

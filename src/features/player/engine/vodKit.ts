@@ -7,6 +7,8 @@ import { vodSdk, type VodSdk } from '../sdk';
  * The set-up belongs to the services it ran on: services installed later get their own.
  */
 const setUps = new WeakMap<VodSdk, Promise<void>>();
+/** The services whose set-up has ended (success or not). */
+const setUpsDone = new WeakSet<VodSdk>();
 
 async function setUp(sdk: VodSdk): Promise<void> {
   try {
@@ -28,8 +30,10 @@ export function startVodKitInit(): Promise<void> {
   }
   let ready = setUps.get(sdk);
   if (!ready) {
-    ready = setUp(sdk);
-    setUps.set(sdk, ready);
+    const running = setUp(sdk);
+    ready = running;
+    setUps.set(sdk, running);
+    void running.then(() => setUpsDone.add(sdk));
   }
   return ready;
 }
@@ -41,3 +45,12 @@ export function awaitVodKitReady(): Promise<void> {
 
 /** Same as `awaitVodKitReady`. */
 export const vodKitReady = awaitVodKitReady;
+
+/** Whether the set-up of the services in use has ended, so a player can be made without waiting. */
+export function vodKitSetUpDone(): boolean {
+  try {
+    return setUpsDone.has(vodSdk());
+  } catch {
+    return false;
+  }
+}

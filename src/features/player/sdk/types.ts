@@ -86,6 +86,11 @@ export interface VodPlayer {
   attachView(viewId: number): Promise<void>;
   /** 0: the whole picture inside the view; 1: the view filled, the picture cropped. */
   setRenderMode(mode: number): Promise<void>;
+  /**
+   * Starts loading a URL paused, ahead of its start, where the services can: a later `startPlay`
+   * of the same URL plays it from there. Never raises; an address it cannot play is left to the start.
+   */
+  prepare?(url: string): Promise<void>;
   /** Starts playing a URL; raises when the URL cannot be played at all. */
   startPlay(url: string): Promise<void>;
   pause(): Promise<void>;

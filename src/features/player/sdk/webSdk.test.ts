@@ -415,3 +415,49 @@ describe('a preload prepares a paused player that the next start of its URL take
     expect(sdk.preparedUrl()).toBeNull();
   });
 });
+
+describe('a player prepared by its owner before its view is placed', () => {
+  const A = 'https://cdn.example/a.mp4';
+
+  it('sets the source at once, in the document, and starts it later without loading it again', async () => {
+    const player = sdk.createPlayer();
+    const load = HTMLMediaElement.prototype.load as unknown as ReturnType<typeof vi.fn>;
+    const settled = player.prepare?.(A);
+    // The element exists and loads from the call on, before any await and before a view.
+    const video = document.querySelector('video') as HTMLVideoElement;
+    expect(video.getAttribute('src')).toBe(A);
+    expect(video.paused).toBe(true);
+    await settled;
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    // A preload of that address makes no second player: it is this player's.
+    await sdk.startPreload(A, 1.5, -1);
+    expect(sdk.preparedUrl()).toBeNull();
+
+    let viewId = -1;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    sdk.createRenderView((id) => (viewId = id)).mount(host);
+    await Promise.resolve();
+    await player.attachView(viewId);
+    expect(host.querySelector('video')).toBe(video);
+    const loadsBefore = load.mock.calls.length;
+    await player.startPlay(A);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls.length).toBe(loadsBefore);
+    expect(video.getAttribute('src')).toBe(A);
+    await player.dispose();
+    expect(document.querySelector('video')).toBeNull();
+  });
+
+  it('leaves an address it may not play, or a player that holds a source, to the start', async () => {
+    const player = sdk.createPlayer();
+    await player.prepare?.('javascript:alert(1)');
+    expect(document.querySelector('video[src]')).toBeNull();
+    await expect(player.startPlay('javascript:alert(1)')).rejects.toThrow(new VodError(-2307, '不支持的播放地址'));
+
+    const { player: playing, video } = await started(A);
+    await playing.prepare?.('https://cdn.example/b.mp4');
+    expect(video.getAttribute('src')).toBe(A);
+    await player.dispose();
+  });
+});

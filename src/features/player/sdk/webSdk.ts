@@ -62,6 +62,22 @@ function isRefusal(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
 }
 
+/** Settles in a task of its own, after the running one (and what it queued) is over. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function subscription(set: Set<unknown>, listener: unknown): VodSubscription {
   set.add(listener);
   return {
@@ -143,7 +159,17 @@ class WebVodPlayer implements VodPlayer {
   private replay: { prepared: boolean; firstFrame: boolean } | null = null;
   private painted: { promise: Promise<void>; resolve: () => void } | null = null;
 
+  /** Prepared by its own owner at open (not a preload): counts as started for the preloads. */
+  private preparedByOwner = false;
+
   constructor(private readonly sdk: WebVodSdk) {
+    const known = sdk.loadedLibrary();
+    if (known !== undefined) {
+      // The video library is known already (or not needed): the element exists from now on.
+      this.make(known);
+      this.made = Promise.resolve();
+      return;
+    }
     this.made = sdk.library().then((Hls) => {
       if (!this.disposed) this.make(Hls);
     });
@@ -307,11 +333,13 @@ class WebVodPlayer implements VodPlayer {
     if (this.prerolledUrl !== null && this.prerolledUrl === url && this.loaded && !this.failed) {
       // Prepared for this URL: it plays from the frame it shows, without loading again.
       this.prerolledUrl = null;
+      this.preparedByOwner = false;
       this.playQuietly(v);
       this.tellReplay(v);
       return;
     }
     this.prerolledUrl = null;
+    this.preparedByOwner = false;
     this.replay = null;
     const target = allowedMediaUrl(url);
     if (!target) throw new VodError(VodEvent.errUnsupported, '不支持的播放地址');
@@ -340,6 +368,37 @@ class WebVodPlayer implements VodPlayer {
       v.src = target.href;
     }
     this.watchFirstFrame(v);
+  }
+
+  /**
+   * Starts loading `url` paused, at once (the element is made with the player where the video
+   * library is known): a later `startPlay` of the same URL plays it from there. A player that
+   * holds a source already, or an address it may not play, is left as it is (the start decides).
+   * Until a view takes the element it waits in the document's parking lot, where it loads as it
+   * would on screen.
+   */
+  prepare(url: string): Promise<void> {
+    if (this.video) {
+      // The browser begins fetching a new source only once the running task is over: the caller
+      // goes on in the next one, so its own work (a page's render) does not hold the fetch back.
+      return this.prepareNow(this.video, url) ? nextTask() : Promise.resolve();
+    }
+    return this.ready().then((v) => {
+      if (v) this.prepareNow(v, url);
+    });
+  }
+
+  /** Whether a source was attached. */
+  private prepareNow(v: HTMLVideoElement, url: string): boolean {
+    if (this.disposed || this.loaded) return false;
+    const target = allowedMediaUrl(url);
+    if (!target) return false;
+    if (!v.isConnected) this.sdk.parkingLot().appendChild(v);
+    this.prerolledUrl = url;
+    this.preparedByOwner = true;
+    this.replay = null;
+    this.loadSource(v, target);
+    return true;
   }
 
   /**
@@ -377,7 +436,7 @@ class WebVodPlayer implements VodPlayer {
 
   /** The address this player was started with (not merely prepared), while it holds it. */
   get startedHref(): string | null {
-    return this.loaded && !this.failed && this.prerolledUrl === null ? this.sourceHref : null;
+    return this.loaded && !this.failed && (this.prerolledUrl === null || this.preparedByOwner) ? this.sourceHref : null;
   }
 
   /** The current source's first frame is in. */
@@ -511,6 +570,7 @@ class WebVodPlayer implements VodPlayer {
     }
     this.clearPaintFallback();
     this.prerolledUrl = null;
+    this.preparedByOwner = false;
     this.replay = null;
     this.painted = null;
     this.dropHls();
@@ -629,6 +689,8 @@ export class WebVodSdk implements VodSdk {
   diskCacheLimitMb = 0;
   diskCacheFolder: string | null = null;
   private hlsLibrary: Promise<HlsConstructor | null> | null = null;
+  /** What `library()` settled on, once it has (undefined before). */
+  private settledLibrary: HlsConstructor | null | undefined = undefined;
   private readonly views = new Map<number, WeakRef<WebRenderView>>();
   private nextViewId = 1;
   private parking: HTMLDivElement | null = null;
@@ -651,13 +713,23 @@ export class WebVodSdk implements VodSdk {
   library(): Promise<HlsConstructor | null> {
     if (this.nativeHls || !mediaSourceAvailable()) return Promise.resolve(null);
     this.hlsLibrary ??= import('hls.js/light')
-      .then((m) => (m.default.isSupported() ? m.default : null))
+      .then((m) => {
+        const Hls = m.default.isSupported() ? m.default : null;
+        this.settledLibrary = Hls;
+        return Hls;
+      })
       .catch((e: unknown) => {
         if (this.consoleEnabled && isDevelopmentBuild) console.warn('hls.js failed to load', e);
         this.hlsLibrary = null;
         return null;
       });
     return this.hlsLibrary;
+  }
+
+  /** The video library where it is known without waiting: null where none is used, undefined while it loads. */
+  loadedLibrary(): HlsConstructor | null | undefined {
+    if (this.nativeHls || !mediaSourceAvailable()) return null;
+    return this.settledLibrary;
   }
 
   async setConsoleEnabled(on: boolean): Promise<void> {
