@@ -3,6 +3,8 @@ import { startDevServer, type RunningDevServer } from '../../dev-server/src/list
 import { ApiClient } from '@/core/net/apiClient';
 import { setApiBaseUrl } from '@/core/config/environment';
 import { TokenStore } from '@/core/auth/tokenStore';
+import { authProvider } from '@/core/auth';
+import { rootContainer } from '@/core/state';
 import { openPreferencesStore, platform, setPreferences } from '@/core/platform';
 
 export type { FaultRequest as DevFault, LoggedRequest } from '../../dev-server/src/core/devControls';
@@ -21,6 +23,8 @@ export interface DevServerHarness {
   watchArrivals(method: string, path: string): { stop(): Promise<number[]> };
   /** Stores a seeded user's tokens ("dev-access-<id>", "dev-refresh-<id>") as a sign-in would. */
   signIn(userId: number): Promise<void>;
+  /** `signIn`, then the app's restore of the stored sign-in, so `authProvider` holds that user. */
+  signInAndRestore(userId: number): Promise<void>;
 }
 
 /**
@@ -99,6 +103,10 @@ export function withDevServer(): DevServerHarness {
     async signIn(userId) {
       await TokenStore.saveAccessToken(`dev-access-${userId}`);
       await TokenStore.saveRefreshToken(`dev-refresh-${userId}`);
+    },
+    async signInAndRestore(userId) {
+      await this.signIn(userId);
+      await rootContainer.read(authProvider).restore();
     },
   };
 }

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppRouter, appNavigator, locations } from '@/core/navigation';
 import { resetAppNavigatorForTests } from '@/testing/appNavigator';
-import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
-import { SheetHost } from '@/core/ui/SheetHost';
-import { SnackbarHost } from '@/core/ui/SnackbarHost';
+import { renderOverlayHosts } from '@/testing/overlayHosts';
 import { withDevServer } from '@/testing/devServer';
 import { dramaDetailProvider } from '../detail';
 import { AutoPlay, loginToWatchLocation, playEpisode, type WatchPage } from './playStart';
@@ -16,8 +14,7 @@ const DRAMA = 1;
 
 async function openDrama(signedInAs: number | null) {
   if (signedInAs !== null) {
-    await dev.signIn(signedInAs);
-    await rootContainer.read(authProvider).restore();
+    await dev.signInAndRestore(signedInAs);
   }
   await rootContainer.read(dramaDetailProvider(DRAMA)).load(DRAMA);
 }
@@ -35,12 +32,7 @@ const requestsTo = async (path: string) => (await dev.requests()).filter((r) => 
 beforeEach(() => {
   window.history.replaceState(null, '', `/drama/${DRAMA}`);
   resetAppNavigatorForTests();
-  render(
-    <>
-      <SheetHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderOverlayHosts();
 });
 
 describe('play start', () => {
@@ -128,8 +120,7 @@ describe('auto-play of the route episode', () => {
   const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
   it('starts once, when the episode list holding the episode has arrived', async () => {
-    await dev.signIn(1);
-    await rootContainer.read(authProvider).restore();
+    await dev.signInAndRestore(1);
     const { auto, started } = autoPlayFor(2);
     const notifier = rootContainer.read(dramaDetailProvider(DRAMA));
     const unsubscribe = notifier.subscribe((s) => auto.requested(s));

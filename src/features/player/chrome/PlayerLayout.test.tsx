@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { AppRouter } from '@/core/navigation';
 import { resetAppNavigatorForTests } from '@/testing/appNavigator';
-import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { SheetHost } from '@/core/ui/SheetHost';
 import { SnackbarHost } from '@/core/ui/SnackbarHost';
@@ -87,8 +86,7 @@ function setWindow(width: number, height: number) {
 
 async function setup({ signedIn = true, qualities = [HD, SD] }: { signedIn?: boolean; qualities?: VideoQuality[] } = {}) {
   if (signedIn) {
-    await dev.signIn(1);
-    await rootContainer.read(authProvider).restore();
+    await dev.signInAndRestore(1);
   }
   await rootContainer.read(playerEpisodesProvider).loadEpisodes(1, 1);
   const { engine, calls } = makeEngine();

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { withDevServer } from '@/testing/devServer';
 import { authProvider } from '@/core/auth';
 import { ApiException } from '@/core/net';
 import { rootContainer } from '@/core/state';
-import { SheetHost } from '@/core/ui/SheetHost';
-import { SnackbarHost } from '@/core/ui/SnackbarHost';
+import { renderOverlayHosts } from '@/testing/overlayHosts';
 import { discountedPrice } from '@/features/drama';
 import { NovelService } from '@/features/novel';
 import { novelBatchPrice } from '../../../../dev-server/src/modules/novels';
@@ -16,22 +15,14 @@ const dev = withDevServer();
 beforeEach(() => {
   // Answers arrive from a real server at any time; updates outside act are expected here.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  render(
-    <>
-      <SheetHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderOverlayHosts();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function signIn(userId: number) {
-  await dev.signIn(userId);
-  await rootContainer.read(authProvider).restore();
-}
+const signIn = (userId: number) => dev.signInAndRestore(userId);
 
 /** The sheet's parameters as the reader takes them from the chapter's content. */
 async function paramsOf(chapterId: number): Promise<ChapterUnlockSheetParams> {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { User, authProvider, initialAuthState, signedInState } from '@/core/auth';
 import { appNavigator } from '@/core/navigation';
 import { ApiClient, ApiException, type Query } from '@/core/net';
 import { rootContainer } from '@/core/state';
-import { SheetHost } from '@/core/ui/SheetHost';
-import { SnackbarHost } from '@/core/ui/SnackbarHost';
+import { renderOverlayHosts } from '@/testing/overlayHosts';
 import { deferred } from '@/testing/deferred';
 import { openChapterUnlockSheet, type ChapterUnlockSheetParams } from './openChapterUnlockSheet';
 
@@ -70,12 +69,7 @@ beforeEach(() => {
     if (path === `/novels/${NOVEL}/unlock`) return api.unlock(body);
     throw new ApiException(404, `no route ${path}`);
   });
-  render(
-    <>
-      <SheetHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderOverlayHosts();
 });
 
 afterEach(() => {
