@@ -82,3 +82,23 @@ export function UnlockOptionTile({ title, subtitle, price, listPrice, badge, not
     </button>
   );
 }
+
+/** An option as a sheet lists it: what its tile shows, under the key the sheet selects it by. */
+export type UnlockTileOption<T extends string> = Omit<UnlockOptionTileProps, 'selected' | 'onTap'> & { readonly type: T };
+
+/** The tiles of a sheet's options, the one of `selected` marked; a tap hands its key to `onSelect`. */
+export function unlockOptionTiles<T extends string>(options: readonly UnlockTileOption<T>[], selected: T | undefined, onSelect: (type: T) => void) {
+  return options.map((o) => (
+    <UnlockOptionTile
+      key={o.type}
+      title={o.title}
+      subtitle={o.subtitle}
+      price={o.price}
+      listPrice={o.listPrice}
+      badge={o.badge}
+      note={o.note}
+      selected={selected === o.type}
+      onTap={() => onSelect(o.type)}
+    />
+  ));
+}

@@ -1,7 +1,7 @@
 export { CoinIcon } from './CoinIcon';
 export type { CoinIconProps } from './CoinIcon';
-export { UnlockOptionTile } from './UnlockOptionTile';
-export type { UnlockOptionTileProps } from './UnlockOptionTile';
+export { UnlockOptionTile, unlockOptionTiles } from './UnlockOptionTile';
+export type { UnlockOptionTileProps, UnlockTileOption } from './UnlockOptionTile';
 export { CoinUnlockSheet } from './CoinUnlockSheet';
 export type { CoinUnlockSheetProps } from './CoinUnlockSheet';
 export { unlockConfirm } from './unlockConfirm';

@@ -3,7 +3,7 @@ import { authProvider } from '@/core/auth';
 import { rootContainer, useProvider } from '@/core/state';
 import type { SheetControl } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { CoinUnlockSheet, UnlockOptionTile, unlockConfirm } from '@/core/ui/coinUnlock';
+import { CoinUnlockSheet, unlockConfirm, unlockOptionTiles } from '@/core/ui/coinUnlock';
 import { AppRouter, locations } from '@/core/navigation';
 import { dramaDetailProvider, holdDramaDetail } from '../detail/dramaDetailNotifier';
 import { DramaDetailService } from '../detail/dramaDetailService';
@@ -126,21 +126,9 @@ export function EpisodeUnlockSheet({ dramaId, canWatch, episodeId, close, sheet 
       title="解锁观看"
       badge={canWatch.mode === 'WHOLE' ? '买断制' : undefined}
       reason={canWatch.reason}
-      options={options.map((o) => (
-        <UnlockOptionTile
-          key={o.type}
-          title={o.title}
-          subtitle={o.subtitle}
-          price={o.price}
-          listPrice={o.listPrice}
-          badge={o.badge}
-          note={o.note}
-          selected={sold?.type === o.type}
-          onTap={() => {
-            if (!busy.current) setSelected(o.type);
-          }}
-        />
-      ))}
+      options={unlockOptionTiles(options, sold?.type, (type) => {
+        if (!busy.current) setSelected(type);
+      })}
       balance={balance}
       shortfallText={rules?.shortfallText}
       onRecharge={recharge}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { authProvider } from '@/core/auth';
 import { useProvider } from '@/core/state';
-import { CoinUnlockSheet, UnlockOptionTile, unlockConfirm } from '@/core/ui/coinUnlock';
+import { CoinUnlockSheet, unlockConfirm, unlockOptionTiles } from '@/core/ui/coinUnlock';
 import type { SheetControl } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { chapterUnlockOptions, isWholeBook, shownBalance, soldOption } from './chapterUnlockOptions';
@@ -60,19 +60,7 @@ export function ChapterUnlockSheet({ params, close, sheet }: ChapterUnlockSheetP
       title={whole ? '整本买断' : '解锁章节'}
       badge={whole ? '买断制' : undefined}
       reason={whole ? params.chapterTitle : undefined}
-      options={options.map((o) => (
-        <UnlockOptionTile
-          key={o.type}
-          title={o.title}
-          subtitle={o.subtitle}
-          price={o.price}
-          listPrice={o.listPrice}
-          badge={o.badge}
-          note={o.note}
-          selected={sold?.type === o.type}
-          onTap={() => state.select(o.type)}
-        />
-      ))}
+      options={unlockOptionTiles(options, sold?.type, (type) => state.select(type))}
       balance={balance}
       shortfallText={rules?.shortfallText}
       onRecharge={() => state.goRecharge()}
