@@ -62,22 +62,6 @@ function isRefusal(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
 }
 
-/** Settles in a task of its own, after the running one (and what it queued) is over. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 function subscription(set: Set<unknown>, listener: unknown): VodSubscription {
   set.add(listener);
   return {
@@ -379,26 +363,23 @@ class WebVodPlayer implements VodPlayer {
    */
   prepare(url: string): Promise<void> {
     if (this.video) {
-      // The browser begins fetching a new source only once the running task is over: the caller
-      // goes on in the next one, so its own work (a page's render) does not hold the fetch back.
-      return this.prepareNow(this.video, url) ? nextTask() : Promise.resolve();
+      this.prepareNow(this.video, url);
+      return Promise.resolve();
     }
     return this.ready().then((v) => {
       if (v) this.prepareNow(v, url);
     });
   }
 
-  /** Whether a source was attached. */
-  private prepareNow(v: HTMLVideoElement, url: string): boolean {
-    if (this.disposed || this.loaded) return false;
+  private prepareNow(v: HTMLVideoElement, url: string) {
+    if (this.disposed || this.loaded) return;
     const target = allowedMediaUrl(url);
-    if (!target) return false;
+    if (!target) return;
     if (!v.isConnected) this.sdk.parkingLot().appendChild(v);
     this.prerolledUrl = url;
     this.preparedByOwner = true;
     this.replay = null;
     this.loadSource(v, target);
-    return true;
   }
 
   /**
