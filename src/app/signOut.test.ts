@@ -4,6 +4,7 @@ import { runSignOutSteps, signOutStepNames } from '@/core/auth';
 import { HomeFeedNotifier, homeFeedProvider } from '@/features/drama/home/homeFeedNotifier';
 import { playerEpisodesProvider } from '@/features/player/state/playerEpisodes';
 import { inviteProvider } from '@/features/community/invite/inviteNotifier';
+import { rechargeProvider } from '@/features/wallet/recharge/rechargeNotifier';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,8 +21,9 @@ describe('per-user state at a change of the signed-in user', () => {
     const feed = rootContainer.read(homeFeedProvider);
     const episodes = rootContainer.read(playerEpisodesProvider);
     const invite = rootContainer.read(inviteProvider);
+    const recharge = rootContainer.read(rechargeProvider);
     await runSignOutSteps(rootContainer);
-    expect([feed.isDisposed, episodes.isDisposed, invite.isDisposed]).toEqual([true, true, true]);
+    expect([feed.isDisposed, episodes.isDisposed, invite.isDisposed, recharge.isDisposed]).toEqual([true, true, true, true]);
     expect(rootContainer.read(homeFeedProvider)).not.toBe(feed);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/net';
-import { authProvider } from '@/core/auth';
+import { authProvider, registerSignOutStep } from '@/core/auth';
 import { AppRouter, locations } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import { Notifier, notifierProvider, update, type ProviderContainer } from '@/core/state';
@@ -162,3 +162,6 @@ export class RechargeNotifier extends Notifier<RechargeState> {
 
 /** The recharge state, app-wide: leaving the screen keeps it. */
 export const rechargeProvider = notifierProvider('recharge', (c) => new RechargeNotifier(c));
+
+// The last order, its error and the chosen package belong to the user who made them.
+registerSignOutStep('recharge', (c) => c.invalidate(rechargeProvider), 600);
