@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config/environment';
 import { ApiException, ParseError } from './apiException';
 import { isObject } from './json';
@@ -61,7 +61,13 @@ export interface ApiClientOptions {
   tokens?: TokenSource;
 }
 
-let httpClient: AxiosInstance | null = null;
+/**
+ * The HTTP library loads on the first request, not with the first screen (whose early requests
+ * go by plain fetch): one shared load, kept once it has succeeded.
+ */
+let httpLibrary: Promise<AxiosStatic> | null = null;
+/** The HTTP client of the current settings, made when a request needs it. */
+let httpClient: Promise<AxiosInstance> | null = null;
 let tokens: TokenSource = noTokens;
 /** The renewal that runs now: settles when it has ended, either way. */
 let renewal: Promise<void> | null = null;
@@ -72,7 +78,24 @@ function requestTimeout() {
   return Math.max(timeouts.connect, timeouts.receive);
 }
 
-function createHttpClient(): AxiosInstance {
+function loadHttpLibrary(): Promise<AxiosStatic> {
+  httpLibrary ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // A failed load (a chunk the network lost) is tried again by the next request.
+      httpLibrary = null;
+      throw e;
+    },
+  );
+  return httpLibrary;
+}
+
+/** Whether a value is an error of the HTTP library (it marks its own errors). */
+function isHttpError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function createHttpClient(axios: AxiosStatic): AxiosInstance {
   const client = axios.create({
     timeout: requestTimeout(),
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -81,15 +104,22 @@ function createHttpClient(): AxiosInstance {
   });
   client.interceptors.request.use(authOnRequest);
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    const renewed = await authOnError(error);
+    const renewed = await authOnError(axios, error);
     if (renewed) return renewed;
-    return retryOnError(error);
+    return retryOnError(axios, error);
   });
   return client;
 }
 
-function client(): AxiosInstance {
-  httpClient ??= createHttpClient();
+function client(): Promise<AxiosInstance> {
+  if (!httpClient) {
+    const made = loadHttpLibrary().then(createHttpClient);
+    httpClient = made;
+    // A failed load leaves no client behind: the next request loads again.
+    made.catch(() => {
+      if (httpClient === made) httpClient = null;
+    });
+  }
   return httpClient;
 }
 
@@ -100,9 +130,9 @@ function authOnRequest(config: InternalAxiosRequestConfig) {
   return config;
 }
 
-function sentWithToken(config: AxiosRequestConfig | undefined): boolean {
+function sentWithToken(axios: AxiosStatic, config: AxiosRequestConfig | undefined): boolean {
   const h = config?.headers;
-  const v = h instanceof AxiosHeaders ? h.get('Authorization') : (h as Record<string, unknown> | undefined)?.Authorization;
+  const v = h instanceof axios.AxiosHeaders ? h.get('Authorization') : (h as Record<string, unknown> | undefined)?.Authorization;
   return typeof v === 'string' && v.length > 0;
 }
 
@@ -110,11 +140,11 @@ function sentWithToken(config: AxiosRequestConfig | undefined): boolean {
  * Renews the token once on a 401 of a request that carried one, and replays the request.
  * Returns the replay's response, or null to pass the incoming error on.
  */
-async function authOnError(error: unknown): Promise<AxiosResponse | null> {
-  if (!(error instanceof AxiosError) || !error.response || error.response.status !== 401 || renewal) return null;
+async function authOnError(axios: AxiosStatic, error: unknown): Promise<AxiosResponse | null> {
+  if (!isHttpError(error) || !error.response || error.response.status !== 401 || renewal) return null;
   const config = error.config as RequestConfig | undefined;
-  if (!config || !sentWithToken(config)) return null;
-  const run = refreshAndRetry(config);
+  if (!config || !sentWithToken(axios, config)) return null;
+  const run = refreshAndRetry(axios, config);
   // Waiters (a restore that met a 401 meanwhile) await the end, never its failure.
   renewal = run.then(
     () => undefined,
@@ -127,7 +157,7 @@ async function authOnError(error: unknown): Promise<AxiosResponse | null> {
   }
 }
 
-async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | null> {
+async function refreshAndRetry(axios: AxiosStatic, config: RequestConfig): Promise<AxiosResponse | null> {
   // A sign-in or a sign-out while the renewal runs replaces the token in memory: from then on
   // the renewal has no say, neither storing the old sign-in's tokens over the new ones (or over
   // a sign-out) nor ending the new session. The request fails with its 401.
@@ -149,7 +179,7 @@ async function refreshAndRetry(config: RequestConfig): Promise<AxiosResponse | n
   try {
     answer = await axios.create({ baseURL: apiBaseUrl(), timeout: timeouts.connect }).post('/auth/refresh', { refreshToken });
   } catch (e) {
-    if (e instanceof AxiosError && e.response && REFUSING_STATUSES.has(e.response.status)) {
+    if (isHttpError(e) && e.response && REFUSING_STATUSES.has(e.response.status)) {
       // The server refused the renewal: the session is over.
       return endSession();
     }
@@ -242,8 +272,8 @@ function transportKind(e: AxiosError): TransportKind {
 }
 
 /** Retries a GET once, 400 ms after a time-out or connection failure. */
-async function retryOnError(error: unknown): Promise<AxiosResponse> {
-  if (!(error instanceof AxiosError)) throw error;
+async function retryOnError(axios: AxiosStatic, error: unknown): Promise<AxiosResponse> {
+  if (!isHttpError(error)) throw error;
   const config = error.config as RequestConfig | undefined;
   const kind = transportKind(error);
   if (!config || config.retryAttempted || (config.method ?? 'get').toUpperCase() !== 'GET' || (kind !== 'timeout' && kind !== 'connection')) {
@@ -285,11 +315,21 @@ export function unwrapEnvelope(body: unknown): unknown {
 }
 
 async function send(config: AxiosRequestConfig): Promise<unknown> {
+  // The address and the client are those of the moment of the call, as if no load came between.
+  const request = { ...config, baseURL: apiBaseUrl() };
+  const made = client();
+  let http: AxiosInstance;
+  try {
+    http = await made;
+  } catch {
+    // The HTTP library could not be loaded: to the caller that is a connection failure.
+    throw new ApiException(-2, '网络连接失败');
+  }
   let response: AxiosResponse;
   try {
-    response = await client().request({ ...config, baseURL: apiBaseUrl() });
+    response = await http.request(request);
   } catch (e) {
-    if (e instanceof AxiosError) throw fromTransportError(e);
+    if (isHttpError(e)) throw fromTransportError(e);
     throw e;
   }
   return unwrapEnvelope(response.data);
