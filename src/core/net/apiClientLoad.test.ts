@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './apiException';
 import { setApiBaseUrl } from '../config/environment';
@@ -76,5 +78,16 @@ describe('a library load that fails', () => {
 
     expect(await ApiClient.get('/b')).toEqual({ path: '/api/b' });
     expect(library.loads).toBe(2);
+  });
+});
+
+describe('the app code', () => {
+  it('imports axios only as types, outside the lazy load of the API client', () => {
+    const src = path.resolve(__dirname, '../..');
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+    expect(files.length).toBeGreaterThan(50);
+    const valueImports = files.filter((f) => /^\s*import\s+(?!type\b)[^;]*from\s*['"]axios['"]/m.test(readFileSync(path.join(src, f), 'utf8')));
+    expect(valueImports).toEqual([]);
+    expect(readFileSync(path.join(src, 'core/net/apiClient.ts'), 'utf8')).toContain("import('axios')");
   });
 });
