@@ -1,5 +1,6 @@
 import LineBreaker from 'linebreak';
 import type { MeasuredLine } from '@/features/reader/layout/lineLayout';
+import { graphemeBoundaries, graphemeStarts } from '@/features/reader/layout/canvasLineLayout';
 
 /**
  * The reader's first line filling, kept unchanged so that tests can check the faster one against
@@ -13,23 +14,6 @@ interface Unit {
   readonly start: number;
   readonly end: number;
   readonly required: boolean;
-}
-
-const SIMPLE_TEXT = /^[\n\u0020-\u007e\u00a0-\u00ff\u2010-\u2027\u2030-\u205e\u3000-\u303f\u3040-\u30ff\u4e00-\u9fff\uff01-\uffee]*$/;
-
-let graphemeSegmenter: Intl.Segmenter | undefined;
-
-function graphemeBoundaries(text: string): Set<number> | null {
-  if (SIMPLE_TEXT.test(text)) return null;
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const out = new Set<number>([text.length]);
-  for (const s of graphemeSegmenter.segment(text)) out.add(s.index);
-  return out;
-}
-
-function graphemeStarts(text: string, start: number, end: number): number[] {
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return [...graphemeSegmenter.segment(text.slice(start, end))].map((s) => start + s.index);
 }
 
 function breakUnits(text: string): Unit[] {

@@ -1,16 +1,9 @@
+import type { UnlockTileOption } from '@/core/ui/coinUnlock';
 import { Episode, type CanWatchResult, type UnlockType } from '../detail/records';
 import type { DramaDetailState } from '../detail/dramaDetailState';
 
 /** One offer of the episode unlock sheet, as its tile shows it. */
-export interface EpisodeUnlockOption {
-  readonly type: UnlockType;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly price: number;
-  readonly listPrice?: number;
-  readonly badge?: string;
-  readonly note?: string;
-}
+export type EpisodeUnlockOption = UnlockTileOption<UnlockType>;
 
 /** The discounted batch: every online, paid episode not yet unlocked. */
 export interface BatchOffer {

@@ -36,7 +36,7 @@ const SIMPLE_TEXT = /^[\n\u0020-\u007e\u00a0-\u00ff\u2010-\u2027\u2030-\u205e\u3
 let graphemeSegmenter: Intl.Segmenter | undefined;
 
 /** The grapheme boundaries of a text (0 and its length included), or null when every unit is one. */
-function graphemeBoundaries(text: string): Set<number> | null {
+export function graphemeBoundaries(text: string): Set<number> | null {
   if (SIMPLE_TEXT.test(text)) return null;
   graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const out = new Set<number>([text.length]);
@@ -44,7 +44,8 @@ function graphemeBoundaries(text: string): Set<number> | null {
   return out;
 }
 
-function graphemeStarts(text: string, start: number, end: number): number[] {
+/** The starts of the graphemes of text[start, end). */
+export function graphemeStarts(text: string, start: number, end: number): number[] {
   graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return [...graphemeSegmenter.segment(text.slice(start, end))].map((s) => start + s.index);
 }

@@ -1,3 +1,4 @@
+import type { UnlockTileOption } from '@/core/ui/coinUnlock';
 import type { AuthState } from '@/core/auth';
 import type { NovelUnlockType } from '@/features/novel';
 import type { ChapterUnlockSheetParams } from './openChapterUnlockSheet';
@@ -14,17 +15,8 @@ export interface ChapterUnlockSheetFields {
 }
 
 /** One way to unlock, as its tile shows it. */
-export interface ChapterUnlockOption {
-  readonly type: NovelUnlockType;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly price: number;
-  /** The price before the discount, struck through. */
-  readonly listPrice?: number;
-  /** The capsule beside the title. */
-  readonly badge?: string;
-  readonly note?: string;
-}
+/** One way to unlock on the sheet: its tile's texts and price under the type the request sends. */
+export type ChapterUnlockOption = UnlockTileOption<NovelUnlockType>;
 
 export const UNLOCK_FAILED_TEXT = '解锁失败，请重试';
 
