@@ -157,7 +157,8 @@ test('one tap, one request: a second submit while one runs does nothing', async 
 });
 
 test('back goes home when nothing is below; the bundled logo shows without a configured one', async ({ page, dev }) => {
-  await dev.fault({ path: '/app/config', status: 500, body: { code: 500, message: '服务器错误', data: null } });
+  // Both tries fail: the plain first request and the HTTP client's that takes over from it.
+  await dev.fault({ path: '/app/config', status: 500, body: { code: 500, message: '服务器错误', data: null }, times: 2 });
   await openLogin(page);
   const logo = page.locator('.login-logo');
   await expect(logo).toHaveAttribute('src', /assets\/images\/login_logo\.png$/);

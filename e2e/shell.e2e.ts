@@ -104,7 +104,8 @@ test('remote colours and gradients reach the tab bar and buttons; the card shado
 });
 
 test('a failed configuration leaves the default palette', async ({ page, dev }) => {
-  await dev.fault({ path: '/app/config', status: 500, body: { code: 500, message: '服务器错误', data: null } });
+  // Both tries fail: the plain first request and the HTTP client's that takes over from it.
+  await dev.fault({ path: '/app/config', status: 500, body: { code: 500, message: '服务器错误', data: null }, times: 2 });
   await page.goto('/__e2e/tab');
   await expect(page.getByTestId('primary-button')).toHaveCSS('background-color', 'rgb(255, 143, 171)');
   await expect(page.getByRole('tablist')).toHaveCSS('background-image', 'linear-gradient(to right bottom, rgb(255, 166, 193), rgb(201, 167, 235))');

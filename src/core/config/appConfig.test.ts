@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '@/core/net';
 import { rootContainer } from '@/core/state';
 import { AppConfig, AppConfigNotifier, appConfigProvider, configOf, parseHexColor } from './appConfig';
@@ -110,6 +110,12 @@ describe('AppConfig.fromJson', () => {
 });
 
 describe('appConfigProvider', () => {
+  // No plain-fetch answer here: every call reaches the HTTP client these tests stand in for.
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it('fetches "/app/config" once, when first read', async () => {
     const get = vi.spyOn(ApiClient, 'get').mockResolvedValue({ displayName: 'Lumio' });
     expect(get).not.toHaveBeenCalled();
@@ -119,7 +125,7 @@ describe('appConfigProvider', () => {
     await vi.waitFor(() => expect(n.state.status).toBe('data'));
     expect(configOf(n.state)?.displayName).toBe('Lumio');
     expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('/app/config');
+    expect(get.mock.calls[0]?.[0]).toBe('/app/config');
     get.mockRestore();
   });
 

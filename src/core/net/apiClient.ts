@@ -355,6 +355,11 @@ export const ApiClient = {
     return send({ method: 'DELETE', url: path });
   },
 
+  /** The access token requests carry now (none while signed out). */
+  get accessToken(): string | null {
+    return tokens.accessToken;
+  },
+
   /** The signed-out callback (set after the first frame: go to "/login"). */
   set onUnauthorized(cb: (() => void) | null) {
     onUnauthorized = cb;
