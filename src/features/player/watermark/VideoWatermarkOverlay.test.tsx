@@ -53,6 +53,8 @@ function fakeContext() {
 }
 
 async function setUp(config: Record<string, unknown>, phone: string | null) {
+  // The configuration's first request by plain fetch finds no server and goes to the client.
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
   vi.spyOn(ApiClient, 'get').mockResolvedValue(config);
   // The configuration is in before the overlay is first built (a notifier left by the previous
   // test's teardown is dropped first).
