@@ -8,9 +8,8 @@ function readBadge(o: JsonObject): CornerBadge | undefined {
   return present(o.cornerBadge) ? CornerBadge.fromJson(o.cornerBadge) : undefined;
 }
 
-/** The short drama record inside a watch-history entry. */
-export interface DramaBrief {
-  readonly id: number;
+/** What every drama card of the Mine lists shows, read the same way in each list's record. */
+export interface DramaCardFields {
   readonly title: string;
   readonly coverUrl?: string;
   readonly hotScore: number;
@@ -19,18 +18,29 @@ export interface DramaBrief {
   readonly cornerBadge?: CornerBadge;
 }
 
+function readCardFields(o: JsonObject): DramaCardFields {
+  return {
+    title: optStr(o, 'title', ''),
+    coverUrl: optStr(o, 'coverUrl'),
+    hotScore: optNum(o, 'hotScore', 0),
+    isSerializing: optBool(o, 'isSerializing', false),
+    isNewDrama: optBool(o, 'isNewDrama', false),
+    cornerBadge: readBadge(o),
+  };
+}
+
+/** The short drama record inside a watch-history entry. */
+export interface DramaBrief extends DramaCardFields {
+  readonly id: number;
+}
+
 export const DramaBrief = {
   fromJson(json: unknown): DramaBrief {
     const o = asObject(json, 'drama');
     optStr(o, 'category');
     return {
       id: parseLenientInt(o.id),
-      title: optStr(o, 'title', ''),
-      coverUrl: optStr(o, 'coverUrl'),
-      hotScore: optNum(o, 'hotScore', 0),
-      isSerializing: optBool(o, 'isSerializing', false),
-      isNewDrama: optBool(o, 'isNewDrama', false),
-      cornerBadge: readBadge(o),
+      ...readCardFields(o),
     };
   },
 };
@@ -70,17 +80,11 @@ export const WatchHistoryEntry = {
 };
 
 /** One purchase: a whole drama ("WHOLE") or a single episode. */
-export interface UnlockedDrama {
+export interface UnlockedDrama extends DramaCardFields {
   readonly dramaId: number;
-  readonly title: string;
-  readonly coverUrl?: string;
   readonly episodeId?: number;
   readonly unlockType: string;
   readonly coinsPaid: number;
-  readonly hotScore: number;
-  readonly isSerializing: boolean;
-  readonly isNewDrama: boolean;
-  readonly cornerBadge?: CornerBadge;
 }
 
 export const UnlockedDrama = {
@@ -92,15 +96,10 @@ export const UnlockedDrama = {
     optStr(o, 'category');
     return {
       dramaId: reqInt(o, 'dramaId'),
-      title: optStr(o, 'title', ''),
-      coverUrl: optStr(o, 'coverUrl'),
+      ...readCardFields(o),
       episodeId: optInt(o, 'episodeId'),
       unlockType: optStr(o, 'unlockType', ''),
       coinsPaid: optInt(o, 'coinsPaid', 0),
-      hotScore: optNum(o, 'hotScore', 0),
-      isSerializing: optBool(o, 'isSerializing', false),
-      isNewDrama: optBool(o, 'isNewDrama', false),
-      cornerBadge: readBadge(o),
     };
   },
 
@@ -110,14 +109,8 @@ export const UnlockedDrama = {
 };
 
 /** A drama of the favourites or the liked list. */
-export interface FavoriteDrama {
+export interface FavoriteDrama extends DramaCardFields {
   readonly dramaId: number;
-  readonly title: string;
-  readonly coverUrl?: string;
-  readonly hotScore: number;
-  readonly isSerializing: boolean;
-  readonly isNewDrama: boolean;
-  readonly cornerBadge?: CornerBadge;
 }
 
 export const FavoriteDrama = {
@@ -128,12 +121,7 @@ export const FavoriteDrama = {
     parseLenientInt(o.totalEpisodes);
     return {
       dramaId: parseLenientInt(o.dramaId),
-      title: optStr(o, 'title', ''),
-      coverUrl: optStr(o, 'coverUrl'),
-      hotScore: optNum(o, 'hotScore', 0),
-      isSerializing: optBool(o, 'isSerializing', false),
-      isNewDrama: optBool(o, 'isNewDrama', false),
-      cornerBadge: readBadge(o),
+      ...readCardFields(o),
     };
   },
 };
