@@ -9,4 +9,5 @@ export { measureTextWidth } from './textMeasure';
 export { observeWidth } from './observeSize';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { LineIcon, type LineIconProps } from './LineIcon';
+export { IconButton, BackArrowIcon, type IconButtonProps } from './IconButton';
 export { fixedPitchWindow, type FixedPitchWindow, type FixedPitchWindowInput } from './fixedPitchWindow';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRouter, locations, usePageLife, useStillOnStack } from '@/core/navigation';
 import { platform } from '@/core/platform';
-import { LineIcon } from '../display/LineIcon';
+import { BackArrowIcon, IconButton } from '../display/IconButton';
 import { classifyWebLink } from './webLinks';
 import './webPage.css';
 
@@ -94,17 +94,15 @@ export function WebPage({ url, title }: WebPageParams) {
   return (
     <div className="wp-page" data-testid="web-page">
       <div className="wp-bar">
-        <button type="button" className="wp-bar__btn" aria-label="返回" onClick={leave}>
-          <LineIcon size={22} strokeWidth={2}>
-            <path d="M15 5l-7 7 7 7" />
-          </LineIcon>
-        </button>
+        <IconButton label="返回" onClick={leave}>
+          <BackArrowIcon />
+        </IconButton>
         <h1 className="wp-bar__title">{title}</h1>
-        <button type="button" className="wp-bar__btn" aria-label="关闭" onClick={leave}>
+        <IconButton label="关闭" onClick={leave}>
           <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" />
           </svg>
-        </button>
+        </IconButton>
       </div>
       <div className="wp-body">
         {inFrame && (

@@ -2,7 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { AppRouter, locations, usePageLife, PageScrollView } from '@/core/navigation';
 import { rootContainer, useProvider } from '@/core/state';
 import { Spinner } from '@/core/ui/display/Spinner';
-import { LineIcon } from '@/core/ui/display/LineIcon';
+import { BackArrowIcon, IconButton } from '@/core/ui/display/IconButton';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import { posterGridAspectRatio } from '../poster/posterLayout';
@@ -210,11 +210,9 @@ export function DramaSearchPage() {
   return (
     <div className="ds-page" data-testid="search-page">
       <div className="ds-bar">
-        <button type="button" className="ds-back" aria-label="返回" onClick={back}>
-          <LineIcon size={22} strokeWidth={2}>
-            <path d="M15 5l-7 7 7 7" />
-          </LineIcon>
-        </button>
+        <IconButton label="返回" onClick={back}>
+          <BackArrowIcon />
+        </IconButton>
         <form className="ds-field" role="search" onSubmit={onSubmit} action="">
           <SearchIcon />
           <input
