@@ -41,3 +41,21 @@ export function useProvider<N extends AnyNotifier, T>(provider: Provider<N>, sel
   };
   return useSyncExternalStore(subscribe, get, get);
 }
+
+/** Anything that holds a state and tells its listeners when it changes (a local store, a notifier). */
+export interface Watchable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A slice of a store that is not a provider's (a page's local store, a sheet's own notifier); the
+ * component re-renders only when the slice changes (Object.is).
+ */
+export function useStoreSlice<S, T>(store: Watchable<S>, select: (s: S) => T): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const subscribe = useCallback((cb: () => void) => store.subscribe(cb), [store]);
+  const get = () => selectRef.current(store.state);
+  return useSyncExternalStore(subscribe, get, get);
+}

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { DESIGN_WIDTH, useScreenSize } from '@/core/ui/screenAdapter';
 import { AppRouter, locations } from '@/core/navigation';
 import { DramaCommentSheet, copyDownloadLink, shareApp, sharePlayerDrama } from '@/features/drama';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
 import { PlayerPager } from '../page/PlayerPager';
-import { useLocalStore } from '../page/useLocalStore';
 import { SharePanel, type ShareActions } from '../controls/PlayerPanels';
 import { PlayerEpisodesPanel, showEpisodesSheet, showShareSheet } from '../controls/PlayerSheets';
 import { PlayerLayout } from './PlayerLayout';
@@ -32,13 +32,13 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
   );
   // Field by field, so that only a change of what the chrome shows re-renders it. The progress is
   // not among them: the times and the sliders watch `state.progress` themselves.
-  const engine = useLocalStore(state.playback, (s) => s.engine);
-  const isPlaying = useLocalStore(state.playback, (s) => s.isPlaying);
-  const hasStartedPlaying = useLocalStore(state.playback, (s) => s.hasStartedPlaying);
-  const playbackRate = useLocalStore(state.playback, (s) => s.playbackRate);
-  const playAuth = useLocalStore(state.playback, (s) => s.playAuth);
-  const currentQuality = useLocalStore(state.playback, (s) => s.currentQuality);
-  const switchingQuality = useLocalStore(state.playback, (s) => s.switchingQuality);
+  const engine = useStoreSlice(state.playback, (s) => s.engine);
+  const isPlaying = useStoreSlice(state.playback, (s) => s.isPlaying);
+  const hasStartedPlaying = useStoreSlice(state.playback, (s) => s.hasStartedPlaying);
+  const playbackRate = useStoreSlice(state.playback, (s) => s.playbackRate);
+  const playAuth = useStoreSlice(state.playback, (s) => s.playAuth);
+  const currentQuality = useStoreSlice(state.playback, (s) => s.currentQuality);
+  const switchingQuality = useStoreSlice(state.playback, (s) => s.switchingQuality);
   const chrome = usePlayerChrome({
     engine,
     isPlaying,
@@ -87,7 +87,7 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
   const pager = useMemo(() => <PlayerPager state={state} locked={chrome.pagerLocked} />, [state, chrome.pagerLocked]);
 
   // A new episode gets a fresh comment sheet; each opening looks for the page's comment again.
-  const episodeId = useLocalStore(state.view, (s) => s.currentEpisodeId);
+  const episodeId = useStoreSlice(state.view, (s) => s.currentEpisodeId);
   const commentSheet = (onClose: () => void) => (
     <DramaCommentSheet
       key={`${state.dramaId}:${episodeId ?? '-'}`}

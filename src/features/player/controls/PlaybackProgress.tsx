@@ -1,6 +1,6 @@
 import { memo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useStoreSlice } from '@/core/state';
 import type { PlayerProgressStore } from '../page/playerProgress';
-import { useLocalStore } from '../page/useLocalStore';
 import { formatPlaybackTime } from './format';
 import { ACCENT, installPlayerStyles } from './Overlays';
 import { sliderValue } from './usePlayerControls';
@@ -72,7 +72,7 @@ const timeStyle: CSSProperties = { color: SECONDARY, fontSize: 11, fontVariantNu
 
 /** The playing position, left of the slider (also while the slider is dragged). */
 export const PositionTime = memo(function PositionTime({ progress }: { progress: PlayerProgressStore }) {
-  const seconds = useLocalStore(progress, (s) => s.positionSeconds);
+  const seconds = useStoreSlice(progress, (s) => s.positionSeconds);
   return (
     <span data-testid="player-position" style={timeStyle}>
       {formatPlaybackTime(seconds)}
@@ -82,7 +82,7 @@ export const PositionTime = memo(function PositionTime({ progress }: { progress:
 
 /** The duration, right of the slider. */
 export const DurationTime = memo(function DurationTime({ progress }: { progress: PlayerProgressStore }) {
-  const seconds = useLocalStore(progress, (s) => s.durationSeconds);
+  const seconds = useStoreSlice(progress, (s) => s.durationSeconds);
   return (
     <span data-testid="player-duration" style={timeStyle}>
       {formatPlaybackTime(seconds)}
@@ -100,6 +100,6 @@ export interface PlaybackSliderProps {
 
 /** The slider at the playing position, or at the dragged one while a drag is under way. */
 export const PlaybackSlider = memo(function PlaybackSlider({ progress, dragging, dragFraction, handlers }: PlaybackSliderProps) {
-  const value = useLocalStore(progress, (s) => sliderValue(dragging, dragFraction, s.positionSeconds, s.durationSeconds));
+  const value = useStoreSlice(progress, (s) => sliderValue(dragging, dragFraction, s.positionSeconds, s.durationSeconds));
   return <ProgressSlider value={value} handlers={handlers} />;
 });

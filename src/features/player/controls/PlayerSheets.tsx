@@ -1,7 +1,6 @@
-import { useProvider } from '@/core/state';
+import { useProvider, useStoreSlice } from '@/core/state';
 import { showSheet } from '@/core/ui/sheetHost';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
-import { useLocalStore } from '../page/useLocalStore';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { ACCENT } from './Overlays';
 import { EpisodesPanel, EpisodesSheet, ShareSheet, type EpisodeGridState } from './PlayerPanels';
@@ -80,10 +79,10 @@ export function qualityLabel(qualities: readonly QualityChoice[], currentDefinit
 /** The episode grids' state, live from the page: the episodes, the current one and the marks. */
 export function useEpisodeGridState(page: DramaPlayerPageState): EpisodeGridState {
   const episodes = useProvider(playerEpisodesProvider, (s) => s.episodes);
-  const currentIndex = useLocalStore(page.view, (s) => s.currentIndex);
-  const watchedEpisodeIds = useLocalStore(page.view, (s) => s.watchedEpisodeIds);
-  const unlockedEpisodeIds = useLocalStore(page.view, (s) => s.unlockedEpisodeIds);
-  const wholeDramaUnlocked = useLocalStore(page.view, (s) => s.wholeDramaUnlocked);
+  const currentIndex = useStoreSlice(page.view, (s) => s.currentIndex);
+  const watchedEpisodeIds = useStoreSlice(page.view, (s) => s.watchedEpisodeIds);
+  const unlockedEpisodeIds = useStoreSlice(page.view, (s) => s.unlockedEpisodeIds);
+  const wholeDramaUnlocked = useStoreSlice(page.view, (s) => s.wholeDramaUnlocked);
   return { episodes, currentIndex, watchedEpisodeIds, unlockedEpisodeIds, wholeDramaUnlocked };
 }
 

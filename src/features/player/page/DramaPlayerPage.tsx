@@ -2,11 +2,10 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { AppRouter, locations, usePageHandle, usePageLife, usePageScoped } from '@/core/navigation';
-import { useProvider } from '@/core/state';
+import { useProvider, useStoreSlice } from '@/core/state';
 import { playerEpisodesProvider } from '../state/playerEpisodes';
 import { DramaPlayerPageState } from './dramaPlayerPageState';
 import { PlayerChromeView } from '../chrome/PlayerChromeView';
-import { useLocalStore } from './useLocalStore';
 
 const page: CSSProperties = { position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', userSelect: 'none' };
 const centred: CSSProperties = { ...page, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
@@ -76,8 +75,8 @@ export function DramaPlayerPage(props: DramaPlayerParams) {
     onRelease: () => state.dispose(),
   });
   useCoveredPause(state);
-  const initialized = useLocalStore(state.view, (s) => s.initialized);
-  const loaded = useLocalStore(state.view, (s) => s.loaded);
+  const initialized = useStoreSlice(state.view, (s) => s.initialized);
+  const loaded = useStoreSlice(state.view, (s) => s.loaded);
   const loadError = useProvider(playerEpisodesProvider, (s) => s.error);
 
   if (!initialized) return <PlayerLoadingView error={loaded ? loadError : null} />;

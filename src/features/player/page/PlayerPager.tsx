@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { EpisodeVideoView } from '../view/EpisodeVideoView';
 import type { DramaPlayerPageState } from './dramaPlayerPageState';
-import { useLocalStore } from './useLocalStore';
 
 /** Page moves animate over 300 ms, easing out. */
 export const PAGE_MOVE_MS = 300;
@@ -32,8 +32,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
  * move); the release settles on a page, which the page state hears at once.
  */
 export const PlayerPager = memo(function PlayerPager({ state, locked = false }: { state: DramaPlayerPageState; locked?: boolean }) {
-  const items = useLocalStore(state.view, (s) => s.items);
-  const currentIndex = useLocalStore(state.view, (s) => s.currentIndex);
+  const items = useStoreSlice(state.view, (s) => s.items);
+  const currentIndex = useStoreSlice(state.view, (s) => s.currentIndex);
   const containerRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);

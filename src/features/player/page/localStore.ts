@@ -2,7 +2,7 @@ import { Notifier } from '@/core/state';
 
 /**
  * A screen-local state record that objects outside React publish and components watch with
- * `useLocalStore`. Each `update` publishes a new record with the named fields changed; an update
+ * `useStoreSlice`. Each `update` publishes a new record with the named fields changed; an update
  * that changes nothing publishes nothing, so a store fed several times a second (playback
  * progress) wakes its watchers only when a value moves.
  */

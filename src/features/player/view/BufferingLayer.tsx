@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { SpinLoading } from 'antd-mobile';
-import { useLocalStore } from '../page/useLocalStore';
 import type { EpisodeVideoController } from './episodeVideoController';
 
 const dimmed: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.38)' };
@@ -10,7 +10,7 @@ const dimmed: CSSProperties = { position: 'absolute', inset: 0, display: 'flex',
  * stall and its end re-render this layer only, not the video view around it.
  */
 export const BufferingLayer = memo(function BufferingLayer({ controller }: { controller: EpisodeVideoController }) {
-  const shown = useLocalStore(controller.store, (s) => s.ready && s.buffering && s.error === null);
+  const shown = useStoreSlice(controller.store, (s) => s.ready && s.buffering && s.error === null);
   if (!shown) return null;
   return (
     <div style={dimmed} data-testid="episode-buffering">

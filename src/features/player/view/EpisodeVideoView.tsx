@@ -1,8 +1,8 @@
 import { memo, useState, type CSSProperties } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { SpinLoading } from 'antd-mobile';
 import { LockOutline } from 'antd-mobile-icons';
 import { VodRenderViewHost } from '../engine';
-import { useLocalStore } from '../page/useLocalStore';
 import { VideoWatermarkOverlay } from '../watermark/VideoWatermarkOverlay';
 import { BufferingLayer } from './BufferingLayer';
 import type { EpisodeVideoController } from './episodeVideoController';
@@ -41,11 +41,11 @@ function Cover({ url }: { url?: string }) {
  * controller; the render view is the engine's own and is only placed here.
  */
 export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: { controller: EpisodeVideoController }) {
-  const engine = useLocalStore(controller.store, (s) => s.engine);
-  const prepared = useLocalStore(controller.store, (s) => s.prepared);
-  const showCover = useLocalStore(controller.store, (s) => s.showCover);
-  const loading = useLocalStore(controller.store, (s) => s.loading);
-  const error = useLocalStore(controller.store, (s) => s.error);
+  const engine = useStoreSlice(controller.store, (s) => s.engine);
+  const prepared = useStoreSlice(controller.store, (s) => s.prepared);
+  const showCover = useStoreSlice(controller.store, (s) => s.showCover);
+  const loading = useStoreSlice(controller.store, (s) => s.loading);
+  const error = useStoreSlice(controller.store, (s) => s.error);
   const episode = controller.episode;
 
   return (

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { Spinner } from '@/core/ui/display';
 import { ChapterDirectorySheetState, rangeCount, rangeLabel, shownChapters } from './chapterDirectorySheetState';
 import { ChapterLockIcon } from './chapterDirectoryIcons';
@@ -23,10 +24,7 @@ export function ChapterDirectorySheet({ novelId, close }: ChapterDirectorySheetP
   }, []);
 
   const [state] = useState(() => new ChapterDirectorySheetState(novelId, () => live.current));
-  const fields = useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.state,
-  );
+  const fields = useStoreSlice(state, (s) => s);
   useEffect(() => {
     void state.loadRange();
   }, [state]);

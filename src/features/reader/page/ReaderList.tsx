@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useStoreSlice } from '@/core/state';
 import { blockIndexAt } from '../layout/blockIndex';
 import type { PositionedBlock } from '../layout/blocks';
 import type { ReaderTheme } from '../settings';
 import { ReaderBlockView } from './ReaderBlockView';
 import { easeOutCubic, isClosingFling, type DragSample } from './readerMotion';
 import type { ReaderPageState, ReaderScrollPort } from './readerPageState';
-import { useReaderView } from './useReaderView';
 
 /** The list's padding: the top bar and the chapter navigation stand over it. */
 const PAD_TOP = 'calc(env(safe-area-inset-top, 0px) + 56px)';
@@ -40,8 +40,8 @@ function totalHeight(blocks: readonly PositionedBlock[], tops: readonly number[]
  * handler reads scrollTop and nothing else; the work runs once per animation frame.
  */
 export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: ReaderListProps) {
-  const blocks = useReaderView(state.view, (s) => s.blocks);
-  const tops = useReaderView(state.view, (s) => s.tops);
+  const blocks = useStoreSlice(state.view, (s) => s.blocks);
+  const tops = useStoreSlice(state.view, (s) => s.tops);
   const scroller = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
   // Measured when the list is laid out or resized, never while scrolling.

@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, SetOutline } from 'antd-mobile-icons';
 import { AppRouter, locations, useBackHandler, usePageActive, usePageLife, usePageScoped } from '@/core/navigation';
 import { platform } from '@/core/platform';
-import { useProvider } from '@/core/state';
+import { useProvider, useStoreSlice } from '@/core/state';
 import { READER_FONT_FAMILY } from '../layout/readerFont';
 import { isDarkReaderTheme, readerSettingsProvider, readerThemeByKey, type ReaderTheme } from '../settings';
 import { ReaderList } from './ReaderList';
@@ -11,7 +11,6 @@ import { ReaderWatermark, useWatermarkText } from './ReaderWatermark';
 import { defaultReaderPageDeps } from './readerPageDeps';
 import { ReaderPageState } from './readerPageState';
 import { withOpacity } from './readerWatermarkPainter';
-import { useReaderView } from './useReaderView';
 
 /** The reader's props, read from "/reader/:chapterId?novelId=&offset=". */
 export interface ReaderParams {
@@ -82,9 +81,9 @@ export function ReaderPage(props: ReaderParams) {
 
 /** Spinner, the load's failure with "重试", "本章暂无内容", or the list. */
 function ReaderContent({ state, theme, fontSize, lineHeight }: { state: ReaderPageState; theme: ReaderTheme; fontSize: number; lineHeight: number }) {
-  const loading = useReaderView(state.view, (s) => s.loading);
-  const error = useReaderView(state.view, (s) => s.error);
-  const empty = useReaderView(state.view, (s) => s.blocks.length === 0);
+  const loading = useStoreSlice(state.view, (s) => s.loading);
+  const error = useStoreSlice(state.view, (s) => s.error);
+  const empty = useStoreSlice(state.view, (s) => s.blocks.length === 0);
   const text: CSSProperties = { fontFamily: READER_FONT_FAMILY, color: theme.secondary, fontSize: 15 };
   let overlay = null;
   if (loading) {
@@ -121,7 +120,7 @@ function ReaderContent({ state, theme, fontSize, lineHeight }: { state: ReaderPa
 }
 
 function ReaderTopBar({ state, theme }: { state: ReaderPageState; theme: ReaderTheme }) {
-  const title = useReaderView(state.view, (s) => {
+  const title = useStoreSlice(state.view, (s) => {
     const layout = s.layouts[s.currentChapterIndex];
     return layout ? `第${layout.chapterNumber}章 ${layout.title}` : '';
   });

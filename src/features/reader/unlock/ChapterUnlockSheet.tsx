@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { authProvider } from '@/core/auth';
-import { useProvider } from '@/core/state';
+import { useProvider, useStoreSlice } from '@/core/state';
 import { CoinUnlockSheet, unlockConfirm, unlockOptionTiles } from '@/core/ui/coinUnlock';
 import type { SheetControl } from '@/core/ui/sheetHost';
 import { showSnackbar } from '@/core/ui/snackbar';
@@ -41,10 +41,7 @@ export function ChapterUnlockSheet({ params, close, sheet }: ChapterUnlockSheetP
         showMessage: (text) => showSnackbar(text, { durationMs: snackbarMs, floating: true }),
       }),
   );
-  const fields = useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.state,
-  );
+  const fields = useStoreSlice(state, (s) => s);
   const balance = useProvider(authProvider, (s) => shownBalance(s, params.coinBalance));
 
   useEffect(() => state.onInit(), [state]);
