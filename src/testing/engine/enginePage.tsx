@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { platform } from '@/core/platform';
 import { createPlaybackEngine, type VodPlaybackEngine } from '@/features/player/engine/playbackEngine';
 import { startVodKitInit, vodKitReady } from '@/features/player/engine/vodKit';
 import { VodPreloader } from '@/features/player/engine/vodPreloader';
@@ -54,6 +55,8 @@ function Page() {
 }
 
 const ready = (async () => {
+  // The app makes its platform services at start-up.
+  platform();
   void startVodKitInit();
   await vodKitReady();
   // The console logging of development builds is too chatty for test runs.

@@ -7,12 +7,12 @@ import { awaitVodKitReady, startVodKitInit } from './vodKit';
 import { VodPreloader } from './vodPreloader';
 
 describe('one-time set-up', () => {
-  it('runs once: console logging (development builds only), then the 300 MB cache limit', async () => {
+  it('runs once: console logging (development builds only), the 300 MB cache limit, then the services warm up', async () => {
     const sdk = fakeVodSdk();
     void startVodKitInit();
     void startVodKitInit();
     await awaitVodKitReady();
-    expect(sdk.calls).toEqual([`console:${isDevelopmentBuild}`, 'cacheLimit:300']);
+    expect(sdk.calls).toEqual([`console:${isDevelopmentBuild}`, 'cacheLimit:300', 'warmUp']);
   });
 
   it('a failed set-up is logged and players are still made', async () => {

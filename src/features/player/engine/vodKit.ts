@@ -3,7 +3,8 @@ import { vodSdk, type VodSdk } from '../sdk';
 
 /**
  * One-time set-up of the player services, started at launch and not awaited: console logging
- * (development builds only) and the disk-cache limit. Players wait for it before they are made.
+ * (development builds only), the disk-cache limit and the services' own warm-up. Players wait
+ * for it before they are made.
  * The set-up belongs to the services it ran on: services installed later get their own.
  */
 const setUps = new WeakMap<VodSdk, Promise<void>>();
@@ -14,6 +15,7 @@ async function setUp(sdk: VodSdk): Promise<void> {
   try {
     await sdk.setConsoleEnabled(isDevelopmentBuild);
     await sdk.setDiskCacheLimit(300);
+    sdk.warmUp?.();
   } catch (e) {
     console.warn('腾讯云播放器 SDK 初始化失败: ', e);
   }

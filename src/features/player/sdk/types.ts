@@ -119,6 +119,11 @@ export interface VodSdk {
   startPreload(url: string, megabytes: number, resolution: number): Promise<number>;
   stopPreload(taskId: number): Promise<void>;
   /**
+   * Readies, in idle time, what the first player of the run would otherwise set up during its
+   * start (where the services have such work). Never raises.
+   */
+  warmUp?(): void;
+  /**
    * Services that prepare a preload as a paused player (its source attached, buffered, its first
    * frame drawn) hand that player over to the first player that plays the same URL: the caller
    * takes it, with the view it draws into, instead of making one. Null for any other URL, or

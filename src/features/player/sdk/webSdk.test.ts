@@ -461,3 +461,22 @@ describe('a player prepared by its owner before its view is placed', () => {
     await player.dispose();
   });
 });
+
+describe('warm-up', () => {
+  it('styles one video once, in idle time, and leaves nothing in the page', () => {
+    vi.useFakeTimers();
+    try {
+      const styled = vi.spyOn(window, 'getComputedStyle');
+      sdk.warmUp();
+      sdk.warmUp();
+      expect(styled).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      const videos = styled.mock.calls.map(([el]) => el).filter((el) => el instanceof HTMLVideoElement);
+      expect(videos).toHaveLength(1);
+      expect(document.querySelector('video')).toBeNull();
+      expect(sdk.stats().players).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

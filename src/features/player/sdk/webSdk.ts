@@ -682,6 +682,7 @@ export class WebVodSdk implements VodSdk {
   private liveHls = 0;
   private prepared: Prepared | null = null;
   private readonly nativeHls = playsHlsNatively();
+  private warmedUp = false;
 
   constructor() {
     void this.library();
@@ -723,6 +724,25 @@ export class WebVodSdk implements VodSdk {
 
   async setDiskCacheFolder(path: string): Promise<void> {
     this.diskCacheFolder = path;
+  }
+
+  /**
+   * The first `<video>` a page styles makes the browser load its built-in media style sheet: on a
+   * slow device tens of ms, which on the first open would fall between setting the source and the
+   * load's start (the browser draws the new element before it starts loading). An element styled
+   * once in idle time takes that cost off the first open.
+   */
+  warmUp(): void {
+    if (this.warmedUp || typeof document === 'undefined') return;
+    this.warmedUp = true;
+    const run = () => {
+      const v = document.createElement('video');
+      this.parkingLot().appendChild(v);
+      void getComputedStyle(v).display;
+      v.remove();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
   }
 
   createPlayer(): VodPlayer {
