@@ -64,3 +64,44 @@ describe('openStores: the stored token at start-up', () => {
   });
 });
 
+
+describe('openStores: requests that need only the stored sign-in', () => {
+  /** A platform whose preferences take `prefsMs` to open and whose token read ends after `tokenMs` (failing when `fails`). */
+  function stores(prefsMs: number, tokenMs: number, fails = false): FakePlatform {
+    const fake = slowSecureStore(tokenMs, async () => {
+      if (fails) throw new Error('keystore unavailable');
+      return 'dev-access-1';
+    });
+    const load = fake.preferencesBackend.load;
+    fake.preferencesBackend.load = () => new Promise((r) => setTimeout(r, prefsMs)).then(load);
+    return fake;
+  }
+
+  it.each([
+    ['a token read in time', 10, 'dev-access-1'],
+    ['a failed read', 10, null],
+    ['a read that outlasts the wait', STORE_WAIT_MS + 500, null],
+  ])('calls back once after %s, with the token as the requests will carry it', async (name, tokenMs, expected) => {
+    const seen: Array<{ token: string | null; prefsOpen: boolean }> = [];
+    const opening = openStores(stores(1000, tokenMs, name === 'a failed read'), () =>
+      seen.push({ token: TokenStore.accessToken, prefsOpen: preferences() !== null }),
+    );
+    await vi.advanceTimersByTimeAsync(STORE_WAIT_MS + 1000);
+    await opening;
+    expect(seen.map((s) => s.token)).toEqual([expected]);
+    expect(preferences()).not.toBeNull();
+  });
+
+  it('does not wait for the preferences: the token is read beside them', async () => {
+    const seen: boolean[] = [];
+    let finished = false;
+    const opening = openStores(stores(1000, 10), () => seen.push(preferences() !== null)).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(seen).toEqual([false]);
+    expect(TokenStore.accessToken).toBe('dev-access-1');
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await opening;
+    expect(preferences()).not.toBeNull();
+  });
+});
