@@ -22,13 +22,24 @@ export function posterCellWidth(screenWidth: number, columns: number): number {
   return (screenWidth - 24 - gap * (columns - 1)) / columns;
 }
 
+/** CJK ideographs (the unified blocks, extension A and the compatibility block): one em wide. */
+const IDEOGRAPHS = /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+$/;
+
+/**
+ * The width of one tag's text at `size` px: a text of ideographs only is one em per character,
+ * as the fonts set them, so the first screen's cards measure nothing; anything else is measured.
+ */
+export function tagTextWidth(text: string, size: number): number {
+  return IDEOGRAPHS.test(text) ? text.length * size : measureTextWidth(text, size);
+}
+
 /**
  * The scale of a card's tag row: laid out at its natural size (at least three two-character
  * chips wide), then shrunk, never grown, to fit the space.
  */
 export function tagRowScale(tags: readonly string[], availableWidth: number, availableHeight: number, textScale = 1): number {
   const s = 10 * textScale;
-  const measured = tags.reduce((sum, t) => sum + measureTextWidth(t, s) + 12, 0);
+  const measured = tags.reduce((sum, t) => sum + tagTextWidth(t, s) + 12, 0);
   const naturalWidth = Math.max(3 * (2 * s + 12), measured);
   const naturalHeight = s * 1.4 + 4;
   return Math.min(1, availableWidth / naturalWidth, availableHeight / naturalHeight);
