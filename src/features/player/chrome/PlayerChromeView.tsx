@@ -65,6 +65,8 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
     state.onVideoOrientation = (isLandscape) => void latest.current.orientation.onVideoOrientation(isLandscape);
     state.onEpisodeChanged = () => latest.current.onPageChanged();
     state.isCommentsOpen = () => latest.current.commentsOpen && !latest.current.orientation.state.isFullscreen;
+    // The player may have reported its video's shape before this listener came.
+    if (state.videoIsLandscape !== null) void latest.current.orientation.onVideoOrientation(state.videoIsLandscape);
     return () => {
       state.onVideoOrientation = () => {};
       state.onEpisodeChanged = () => {};

@@ -165,7 +165,7 @@ describe('early requests', () => {
   it('takes the answers a launch on its location sent at start-up instead of asking again, once', async () => {
     vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1), episode(2)]);
     const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
-    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), episodesIn: () => null, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
     const takeRoutePrefetch = vi.fn(() => launched);
     const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch });
     pages.push(state);
@@ -180,6 +180,48 @@ describe('early requests', () => {
     expect(fakeVodSdk().player?.calls).toContain(`startPlay:${HD(2)}`);
   });
 
+  it('shows the start episode and opens its player as it is made when the launch\'s list is in, then loads the rest once', async () => {
+    vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1)]);
+    vi.spyOn(DramaDetailService, 'fetchWatchedEpisodeIds').mockResolvedValue(new Set([1]));
+    const social = vi.spyOn(PlayerService, 'fetchEpisodeSocial').mockResolvedValue({ isLiked: false, likeCount: 1, commentCount: 2 });
+    const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
+    const listed = [episode(1), episode(2), episode(3, 'DRAFT'), episode(4)];
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
+    const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => true, preload: async () => {}, takeRoutePrefetch: () => launched });
+    pages.push(state);
+    expect(state.view.state).toMatchObject({ loaded: true, initialized: true, currentIndex: 1, currentEpisodeId: 2 });
+    expect(state.view.state.items.map((i) => [i.key, i.view.isActive])).toEqual([
+      ['1_false', false],
+      ['2_false', true],
+      ['4_false', false],
+    ]);
+    await flush();
+    expect(state.engine).not.toBeNull();
+    (state.engine?.buildView() as FakeRenderView).create();
+    await flush();
+    expect(fakeVodSdk().player?.calls).toContain(`startPlay:${HD(2)}`);
+    expect(social).not.toHaveBeenCalled();
+    await state.start();
+    await state.start();
+    await flush();
+    expect(DramaDetailService.fetchEpisodes).not.toHaveBeenCalled();
+    expect(fetchPlayAuth.mock.calls.filter(([id]) => id === 2)).toHaveLength(0);
+    expect(social.mock.calls).toEqual([[2]]);
+    expect(state.view.state.watchedEpisodeIds).toEqual(new Set([1]));
+    expect(state.episodes.map((e) => e.id)).toEqual([1, 2, 4]);
+  });
+
+  it('stays on its spinner when the launch\'s list has no online episode', async () => {
+    const listed = [episode(1, 'DRAFT')];
+    const launched = { dramaId: 9, episodeId: 1, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(1)), preloaded: Promise.resolve(null) };
+    const state = new DramaPlayerPageState({ episodeId: 1, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch: () => launched });
+    pages.push(state);
+    await state.start();
+    await flush();
+    expect(state.view.state).toMatchObject({ loaded: true, initialized: false, items: [] });
+    expect(state.engine).toBeNull();
+  });
+
   it('sends no early authorisation request while a fresh one is cached', async () => {
     const t = await setUp();
     t.state.dispose();
@@ -187,6 +229,28 @@ describe('early requests', () => {
     const again = new DramaPlayerPageState({ episodeId: 1, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false });
     expect(t.fetchPlayAuth.mock.calls.length).toBe(before);
     again.dispose();
+  });
+});
+
+describe('the video\'s shape', () => {
+  it('is kept for a listener that comes after the player reported it, and forgotten with the episode', async () => {
+    const t = await setUp();
+    const player = await t.player();
+    player.answers.width = 1920;
+    player.answers.height = 1080;
+    player.emit(2009);
+    await flush();
+    expect(t.state.videoIsLandscape).toBe(true);
+    const heard = vi.fn();
+    t.state.onVideoOrientation = heard;
+    player.answers.width = 720;
+    player.answers.height = 1280;
+    player.emit(2009);
+    await flush();
+    expect(heard.mock.calls).toEqual([[false]]);
+    expect(t.state.videoIsLandscape).toBe(false);
+    t.state.onPageChanged(1);
+    expect(t.state.videoIsLandscape).toBeNull();
   });
 });
 

@@ -241,6 +241,16 @@ export class DramaPlayerPageState {
       this.earlyPlayAuth = { episodeId: params.episodeId, answer: quietly(this.deps.fetchPlayAuth(params.episodeId)) };
     }
     this.stopWatching = [this.deps.watchSignIn(() => this.onSignInChanged()), this.deps.onUserChange(() => void this.onUserChanged())];
+    // The launch's list is in already: the page's first frame shows the episode, and its player
+    // opens now instead of after a first frame of the loading view.
+    const listed = launched?.episodesIn() ?? null;
+    if (listed) {
+      const notifier = this.deps.episodes();
+      notifier.showEpisodes(listed, params.episodeId);
+      this.earlyEpisodes = null;
+      this.boundEpisodes = notifier;
+      this.showLoaded();
+    }
   }
 
   get dramaId(): number {
@@ -265,30 +275,39 @@ export class DramaPlayerPageState {
 
   // ---- start ----
 
-  /** The first load, after the page's first frame. */
+  /** The first load (unless the list was in when the page was made), after the page's first frame. */
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    let notifier = this.deps.episodes();
-    const requested = this.earlyEpisodes ?? undefined;
-    this.earlyEpisodes = null;
-    await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
-    // A change of the signed-in user during the load replaced the episodes state: load into the new one.
-    while (!this.disposed && this.deps.episodes() !== notifier) {
-      notifier = this.deps.episodes();
+    if (!this.boundEpisodes) {
+      let notifier = this.deps.episodes();
+      const requested = this.earlyEpisodes ?? undefined;
+      this.earlyEpisodes = null;
       await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
+      // A change of the signed-in user during the load replaced the episodes state: load into the new one.
+      while (!this.disposed && this.deps.episodes() !== notifier) {
+        notifier = this.deps.episodes();
+        await notifier.loadEpisodes(this.params.dramaId, this.params.episodeId, requested);
+      }
+      if (this.disposed) return;
+      this.boundEpisodes = notifier;
+      this.showLoaded();
     }
-    if (this.disposed) return;
-    this.boundEpisodes = notifier;
+    const currentId = this.view.state.currentEpisodeId;
+    if (!this.view.state.initialized || currentId === null) return;
+    this.startProgressTimer();
+    void this.deps.episodes().loadSocial(currentId);
+    void this.loadWatchedSet();
+    void this.loadUnlockedSet();
+  }
+
+  /** The list is in: the pager shows the start episode and its view opens its player. */
+  private showLoaded(): void {
     this.view.update({ loaded: true });
     const { episodes, currentIndex } = this.deps.episodes().state;
     if (episodes.length === 0) return;
     this.view.update({ currentIndex, currentEpisodeId: episodes[currentIndex].id, initialized: true });
     this.syncItems();
-    this.startProgressTimer();
-    void this.deps.episodes().loadSocial(episodes[currentIndex].id);
-    void this.loadWatchedSet();
-    void this.loadUnlockedSet();
   }
 
   private async loadWatchedSet(): Promise<void> {
@@ -378,6 +397,7 @@ export class DramaPlayerPageState {
 
   /** No episode's playback yet: no engine, authorisation or progress, back to "sd". */
   private resetPlayback(): void {
+    this.videoIsLandscape = null;
     this.progress.update(NO_PROGRESS);
     this.playback.update({
       engine: null,
@@ -460,11 +480,20 @@ export class DramaPlayerPageState {
     onPlayAuth: (auth) => this.onPlayAuth(auth),
     onActivated: (episodeId) => void this.afterFirstFrame(episodeId).then((shown) => shown && this.preloadNextEpisode(episodeId)),
     onCannotWatch: (episodeId, result) => void this.promptUnlock(episodeId, result),
-    onVideoOrientation: (isLandscape) => this.onVideoOrientation(isLandscape),
+    onVideoOrientation: (isLandscape) => {
+      this.videoIsLandscape = isLandscape;
+      this.onVideoOrientation(isLandscape);
+    },
   };
 
   /** The video's shape of the active episode (landscape play listens here). */
   onVideoOrientation: (isLandscape: boolean) => void = () => {};
+
+  /**
+   * The active episode's video shape as last reported, null before its first report: a listener
+   * that comes after the player opened (the page's player opens with its first render) reads it.
+   */
+  videoIsLandscape: boolean | null = null;
 
   private attachEngine(engine: PlaybackEngine | null): void {
     if (this.disposed) return;

@@ -1,5 +1,5 @@
 import { Episode } from '@/features/drama';
-import { prefetchPlayerRoute, resetPlayerRoutePrefetchForTests, takePlayerRoutePrefetch, type PlayerRoutePrefetchDeps } from './playerRoutePrefetch';
+import { UNCLAIMED_PREFETCH_MS, prefetchPlayerRoute, resetPlayerRoutePrefetchForTests, takePlayerRoutePrefetch, type PlayerRoutePrefetchDeps } from './playerRoutePrefetch';
 
 const URL5 = 'https://cdn.example/5.m3u8';
 const episodes = [Episode.fromJson({ id: 5, episodeNumber: 1, status: 'ONLINE', duration: 15 })];
@@ -11,6 +11,7 @@ function deps() {
     fetchPlayAuth: vi.fn(async (): Promise<unknown> => ({ playUrl: URL5, expireSeconds: 3600, duration: 15, qualities: [] })),
     warmUpPlayer: vi.fn(),
     preload: vi.fn(async () => {}),
+    preparedFrame: vi.fn(async () => {}),
     stopPreload: vi.fn(async () => {}),
     onUserChange: vi.fn((l: () => void) => {
       userChange.add(l);
@@ -84,5 +85,75 @@ describe('the player route\'s early requests', () => {
     prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
     await Promise.resolve();
     await expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })?.episodes).rejects.toThrow('offline');
+  });
+});
+
+describe('the player route\'s early start', () => {
+  /** A promise settled by hand. */
+  function later<T>() {
+    let resolve: (v: T) => void = () => undefined;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it('is ready once the list is in and the prepared player has its first frame, and shows the list from then on', async () => {
+    const { d } = deps();
+    const list = later<Episode[]>();
+    const frame = later<void>();
+    d.fetchEpisodes.mockReturnValueOnce(list.promise);
+    d.preparedFrame.mockReturnValueOnce(frame.promise);
+    let ready = false;
+    void prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d).then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.preload.mock.calls).toEqual([[URL5]]);
+    expect(d.preparedFrame.mock.calls).toEqual([[URL5]]);
+    list.resolve(episodes);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(false);
+    frame.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(true);
+    expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })?.episodesIn()).toBe(episodes);
+  });
+
+  it.each([
+    ['the list failed', () => Promise.reject(new Error('offline'))],
+    ['the list is still on its way', () => new Promise<Episode[]>(() => undefined)],
+  ])('has no list to show when %s', async (_, answer) => {
+    const { d } = deps();
+    d.fetchEpisodes.mockImplementationOnce(answer);
+    void prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })?.episodesIn()).toBeNull();
+  });
+
+  it('is ready at once, without a frame to wait for, when the server refuses the episode', async () => {
+    const { d } = deps();
+    d.fetchPlayAuth.mockResolvedValueOnce({ canWatch: false, canWatchResult: { canWatch: false, reason: '本集需解锁后观看' } });
+    await prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+    expect(d.preparedFrame).not.toHaveBeenCalled();
+  });
+
+  it('frees the prepared player when no page takes the answers in time, and keeps it for a page that does', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, listeners } = deps();
+      prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, d);
+      await vi.advanceTimersByTimeAsync(UNCLAIMED_PREFETCH_MS - 1);
+      expect(d.stopPreload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(d.stopPreload.mock.calls).toEqual([[URL5]]);
+      expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).toBeNull();
+      expect(listeners()).toBe(0);
+
+      resetPlayerRoutePrefetchForTests();
+      const taken = deps();
+      prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, taken.d);
+      expect(takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 })).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(UNCLAIMED_PREFETCH_MS * 2);
+      expect(taken.d.stopPreload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,12 +1,15 @@
 import { onUserChange } from '@/core/auth';
+import { ApiClient, asObject } from '@/core/net';
+import { earlyGet } from '@/core/net/earlyGet';
 import type { Episode } from '@/features/drama';
 import { VodPreloader, startVodKitInit } from '../engine';
-import { PlayerService } from '../playerService';
 
 /*
  * This module loads at start-up, before the page: it imports only what its requests need, so
- * that they can go out as soon as the stores are open. The drama area (with its sheets and their
- * styles) and the authorisation's reader come when an answer needs them.
+ * that they can go out as soon as the stores are open. The authorisation, which the video waits
+ * for, goes by the early GET (plain fetch, without waiting for the HTTP library; a failed one is
+ * the client's to retry and report). The drama area and the authorisation's reader come when an
+ * answer needs them.
  */
 
 /** What a launch on the player's location asks for before the page exists. */
@@ -15,6 +18,8 @@ export interface PlayerRoutePrefetch {
   readonly episodeId: number;
   /** The drama's episode list. */
   readonly episodes: Promise<Episode[]>;
+  /** The episode list once it has come back (so a page made later can show it at once); null before, or after a failure. */
+  readonly episodesIn: () => Episode[] | null;
   /** The raw answer of the start episode's play authorisation. */
   readonly playAuth: Promise<unknown>;
   /** The start episode's address once its player is being prepared; null when it is not. */
@@ -28,6 +33,8 @@ export interface PlayerRoutePrefetchDeps {
   warmUpPlayer(): void;
   /** Prepares a paused player for an address (the preload), which the start episode's engine takes over. */
   preload(url: string): Promise<void>;
+  /** Settles once the player prepared for `url` has painted its first frame (never when it is dropped before). */
+  preparedFrame(url: string): Promise<void>;
   /** Stops the preload of `url` when it is the running one, freeing its player. */
   stopPreload(url: string): Promise<void>;
   onUserChange(listener: () => void): () => void;
@@ -35,15 +42,20 @@ export interface PlayerRoutePrefetchDeps {
 
 const defaultDeps: PlayerRoutePrefetchDeps = {
   fetchEpisodes: async (dramaId) => (await import('@/features/drama')).DramaDetailService.fetchEpisodes(dramaId),
-  fetchPlayAuth: (episodeId) => PlayerService.fetchPlayAuth(episodeId),
+  fetchPlayAuth: async (episodeId) => asObject(await earlyGet(`/video/play-auth/${episodeId}`, undefined, ApiClient.accessToken), 'play auth'),
   warmUpPlayer: () => void startVodKitInit(),
   preload: (url) => VodPreloader.instance.preload(url),
+  preparedFrame: (url) => VodPreloader.instance.preparedView(url)?.painted ?? Promise.resolve(),
   stopPreload: (url) => (VodPreloader.instance.preloadedUrl === url ? VodPreloader.instance.stopCurrent() : Promise.resolve()),
   onUserChange: (listener) => onUserChange(listener),
 };
 
+/** Early answers no player page has taken by then are dropped, with the player they prepared. */
+export const UNCLAIMED_PREFETCH_MS = 10_000;
+
 let pending: PlayerRoutePrefetch | null = null;
 let stopWatching: (() => void) | null = null;
+let unclaimedTimer: ReturnType<typeof setTimeout> | null = null;
 /** A player page has asked for the early answers: a start that comes later sends nothing. */
 let claimed = false;
 /** Counts changes of the signed-in user: an answer for the one before prepares no player. */
@@ -66,17 +78,20 @@ export function dropPlayerRoutePrefetch(): void {
   pending = null;
   stopWatching?.();
   stopWatching = null;
+  if (unclaimedTimer !== null) clearTimeout(unclaimedTimer);
+  unclaimedTimer = null;
 }
 
 /**
  * A launch that opens the player: its episode list and its start episode's authorisation go
  * out now, beside the start-up of the rest of the app, and the video library starts loading.
  * Once per launch; the answers are for whoever is signed in now, so a change of the signed-in
- * user drops them.
+ * user drops them. Answers a promise that settles once both answers are in and the start
+ * episode's prepared player has its first frame (or none is prepared); it never fails.
  */
-export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number }, deps: PlayerRoutePrefetchDeps = defaultDeps): void {
+export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number }, deps: PlayerRoutePrefetchDeps = defaultDeps): Promise<void> {
   const { episodeId, dramaId } = params;
-  if (pending || claimed || !Number.isInteger(episodeId) || !Number.isInteger(dramaId) || episodeId <= 0 || dramaId <= 0) return;
+  if (pending || claimed || !Number.isInteger(episodeId) || !Number.isInteger(dramaId) || episodeId <= 0 || dramaId <= 0) return Promise.resolve();
   deps.warmUpPlayer();
   const user = userChanges;
   const playAuth = quietly(deps.fetchPlayAuth(episodeId));
@@ -91,13 +106,29 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
       return auth.playUrl;
     })
     .catch(() => null);
-  pending = { dramaId, episodeId, episodes: quietly(deps.fetchEpisodes(dramaId)), playAuth, preloaded };
+  const episodes = quietly(deps.fetchEpisodes(dramaId));
+  let episodesIn: Episode[] | null = null;
+  const listed = episodes.then(
+    (list) => {
+      episodesIn = list;
+    },
+    () => undefined,
+  );
+  pending = { dramaId, episodeId, episodes, episodesIn: () => episodesIn, playAuth, preloaded };
+  const release = () => void preloaded.then((url) => (url ? deps.stopPreload(url) : undefined)).catch(() => undefined);
+  // The launch left the player before a page took them (or a page for other ids opened).
+  unclaimedTimer = setTimeout(() => {
+    dropPlayerRoutePrefetch();
+    release();
+  }, UNCLAIMED_PREFETCH_MS);
   stopWatching = deps.onUserChange(() => {
     userChanges++;
     dropPlayerRoutePrefetch();
     // A player already prepared with the previous user's authorisation goes too.
-    void preloaded.then((url) => (url ? deps.stopPreload(url) : undefined)).catch(() => undefined);
+    release();
   });
+  const framed = preloaded.then((url) => (url ? deps.preparedFrame(url) : undefined)).catch(() => undefined);
+  return Promise.all([listed, framed]).then(() => undefined);
 }
 
 /** The early answers for this episode of this drama, handed out once; null otherwise. */

@@ -57,6 +57,19 @@ describe('PlayerEpisodesNotifier.loadEpisodes', () => {
     expect(n.state).toMatchObject({ episodes: [], currentIndex: 0, isLoading: false, error: '加载剧集失败: ApiException(500): 服务器错误' });
   });
 
+  it('shows a list that is in already at once, as its load would, and overtakes a load still running', async () => {
+    let answer: (list: Episode[]) => void = () => undefined;
+    vi.spyOn(DramaDetailService, 'fetchEpisodes').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const n = new PlayerEpisodesNotifier();
+    const running = n.loadEpisodes(7, 1);
+    n.showEpisodes([ep(1), ep(2, 'DRAFT'), ep(3)], 3);
+    expect(n.state).toMatchObject({ currentIndex: 1, isLoading: false, error: null });
+    expect(n.state.episodes.map((e) => e.id)).toEqual([1, 3]);
+    answer([ep(9)]);
+    await running;
+    expect(n.state.episodes.map((e) => e.id)).toEqual([1, 3]);
+  });
+
   it('lets only the latest of two overlapping loads publish', async () => {
     let answerFirst: (v: Episode[]) => void = () => {};
     vi.spyOn(DramaDetailService, 'fetchEpisodes')

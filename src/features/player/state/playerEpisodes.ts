@@ -48,13 +48,26 @@ export class PlayerEpisodesNotifier extends Notifier<PlayerEpisodesState> {
     try {
       const all = await (requested ?? DramaDetailService.fetchEpisodes(dramaId));
       if (generation !== this.loadGeneration) return;
-      const episodes = all.filter(isOnlineEpisode);
-      const found = episodes.findIndex((e) => e.id === startEpisodeId);
-      this.state = { episodes, currentIndex: found < 0 ? 0 : found, isLoading: false, error: null, ...emptyMaps() };
+      this.publishEpisodes(all, startEpisodeId);
     } catch (e) {
       if (generation !== this.loadGeneration) return;
       this.state = { ...initialPlayerEpisodesState, ...emptyMaps(), error: `加载剧集失败: ${describeError(e)}` };
     }
+  }
+
+  /**
+   * Shows a drama's episode list that is in already (a request sent earlier has answered), at
+   * once: the state a `loadEpisodes` of that answer ends with. A load still running is overtaken.
+   */
+  showEpisodes(all: readonly Episode[], startEpisodeId: number): void {
+    ++this.loadGeneration;
+    this.publishEpisodes(all, startEpisodeId);
+  }
+
+  private publishEpisodes(all: readonly Episode[], startEpisodeId: number): void {
+    const episodes = all.filter(isOnlineEpisode);
+    const found = episodes.findIndex((e) => e.id === startEpisodeId);
+    this.state = { episodes, currentIndex: found < 0 ? 0 : found, isLoading: false, error: null, ...emptyMaps() };
   }
 
   setCurrentIndex(index: number): void {
