@@ -88,6 +88,18 @@ test.describe('home tab', () => {
     await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/hot').length).toBe(2);
   });
 
+  test("a signed-in launch on the home sends its first requests once, each with the user's token", async ({ page, dev, signIn }) => {
+    await page.goto('/');
+    await signIn(page, 1);
+    const before = (await dev.requests()).length;
+    await page.reload();
+    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    const paths = ['/dramas/hot', '/banners', '/dramas/tags', '/categories'];
+    await expect.poll(async () => (await dev.requests()).slice(before).filter((r) => paths.includes(r.path)).length).toBe(4);
+    const requests = (await dev.requests()).slice(before);
+    for (const path of paths) expect(requests.filter((r) => r.path === path)).toEqual([expect.objectContaining({ auth: true })]);
+  });
+
   test('scrolling pages on to the last page, then the list repeats itself without requests', async ({ page, dev }) => {
     await page.goto('/');
     await expect(listed(page)).toHaveAttribute('data-count', '20');

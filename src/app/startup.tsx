@@ -1,3 +1,5 @@
+// First: a launch's requests leave before the rest of the code evaluates.
+import './launch';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAntdRender } from '@/core/ui/antdRender';

@@ -1,14 +1,12 @@
-import { apiBaseUrl } from '../config/environment';
 import { ApiClient, type Query } from './apiClient';
 import { isObject } from './json';
-
-/** How long the early request may take before the HTTP client takes over (the client's own limit). */
-const EARLY_LIMIT_MS = 30_000;
+import { EARLY_LIMIT_MS, apiGetUrl, takeLaunchGet } from './launchGet';
 
 /**
  * A GET of the API for start-up's first requests, sent by `fetch` at once, without the HTTP
  * client's promise steps in front of it: the first screen's answers are on their way before the
- * first render takes the thread.
+ * first render takes the thread. Without a token it takes the answer of the same request sent at
+ * launch (`sendLaunchGets`), when there is one.
  *
  * An answer that is a success envelope (2xx, JSON object, "code" 0 or none) gives its "data",
  * as `ApiClient.get` would. Anything else (an HTTP error or 401, an envelope with another code,
@@ -16,12 +14,11 @@ const EARLY_LIMIT_MS = 30_000;
  * renewals and retries are the client's own.
  */
 export async function earlyGet(path: string, query: Query | undefined, accessToken: string | null): Promise<unknown> {
-  const url = new URL(apiBaseUrl().replace(/\/+$/, '') + path, window.location.href);
-  for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) url.searchParams.set(k, String(v));
+  const url = apiGetUrl(path, query);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
   try {
-    const res = await fetch(url, { headers, signal: AbortSignal.timeout(EARLY_LIMIT_MS) });
+    const res = await ((!accessToken && takeLaunchGet(url.href)) || fetch(url, { headers, signal: AbortSignal.timeout(EARLY_LIMIT_MS) }));
     if (res.status >= 200 && res.status < 300) {
       const body: unknown = await res.json();
       if (isObject(body) && (body.code === 0 || body.code === undefined || body.code === null)) return body.data ?? undefined;

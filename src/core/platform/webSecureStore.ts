@@ -2,7 +2,8 @@ import type { SecureStore } from './types';
 
 const DB_NAME = 'lumio-secure';
 const KEY_ID = 'aes-key';
-const PREFIX = 'lumio.secure.';
+/** The localStorage prefix of the browser store's values. */
+export const PREFIX = 'lumio.secure.';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { PageEnvelope, asList, asObject, type Query } from '@/core/net';
 import { earlyGet } from '@/core/net/earlyGet';
+import { sendLaunchGets } from '@/core/net/launchGet';
 import { Banner, DramaCard, DramaCategory, readTagList } from '../records';
 
 /** The home's first requests, sent at start-up before the first render. */
@@ -10,6 +11,14 @@ export interface HomeFirstRequests {
   tags: Promise<string[]>;
   categories: Promise<DramaCategory[]>;
 }
+
+/** The home's first GETs. */
+const FIRST_GETS = {
+  dramas: { path: '/dramas/hot', query: { page: 1, pageSize: 20 } },
+  banners: { path: '/banners' },
+  tags: { path: '/dramas/tags' },
+  categories: { path: '/categories' },
+} as const;
 
 /** Covers of the first page fetched as soon as it answers: the first screen's rows. */
 const EARLY_COVERS = 9;
@@ -51,14 +60,14 @@ export type EarlyGet = (path: string, query: Query | undefined, accessToken: str
 export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet = earlyGet): void {
   if (sent) return;
   sent = true;
-  const dramas = kept(get('/dramas/hot', { page: 1, pageSize: 20 }, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
-  const banners = kept(get('/banners', undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')))));
-  const tags = kept(get('/dramas/tags', undefined, accessToken).then(readTagList));
+  const dramas = kept(get(FIRST_GETS.dramas.path, FIRST_GETS.dramas.query, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
+  const banners = kept(get(FIRST_GETS.banners.path, undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')))));
+  const tags = kept(get(FIRST_GETS.tags.path, undefined, accessToken).then(readTagList));
   pending = {
     banners,
     dramas,
     tags,
-    categories: kept(get('/categories', undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
+    categories: kept(get(FIRST_GETS.categories.path, undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
   };
   const round = settled;
   const note = <K extends keyof typeof settled>(key: K, p: Promise<NonNullable<(typeof settled)[K]>>) =>
@@ -85,6 +94,15 @@ export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet 
       })
       .catch(() => undefined);
   }
+}
+
+/**
+ * Sends the home's first requests without a token as the app launches, before its code has run:
+ * only for a launch on the home that is sure to be signed out. The requests of
+ * `sendHomeFirstRequests` without a token then take these answers instead of asking again.
+ */
+export function sendHomeLaunchRequests(): void {
+  sendLaunchGets(Object.values(FIRST_GETS));
 }
 
 /**
