@@ -10,8 +10,13 @@ import type { ReaderPageState, ReaderScrollPort } from './readerPageState';
 /** The list's padding: the top bar and the chapter navigation stand over it. */
 const PAD_TOP = 'calc(env(safe-area-inset-top, 0px) + 56px)';
 const PAD_BOTTOM = 'calc(env(safe-area-inset-bottom, 0px) + 56px)';
-/** Blocks are built this far beyond the viewport (a fraction of its height) above and below. */
+/** Blocks are built at least this far beyond the viewport (a fraction of its height) above and below. */
 const OVERSCAN = 0.4;
+/**
+ * When the window must move, it takes this many more blocks on the side it moves to, so that a
+ * steady scroll changes the DOM once every so many lines rather than every frame.
+ */
+export const WINDOW_STEP = 24;
 
 export interface ReaderListProps {
   state: ReaderPageState;
@@ -27,6 +32,43 @@ export function windowRange(tops: readonly number[], y: number, viewportHeight: 
   if (tops.length === 0) return [0, -1];
   const margin = viewportHeight * OVERSCAN;
   return [Math.max(0, blockIndexAt(tops, y - margin)), blockIndexAt(tops, y + viewportHeight + margin)];
+}
+
+/**
+ * The blocks [first, last] to build for offset y: the ones shown while they cover the window
+ * `windowRange` asks for, else that window stretched by `WINDOW_STEP` blocks towards where it
+ * moved (the other side is dropped down to it).
+ */
+export function nextWindow(
+  tops: readonly number[],
+  y: number,
+  viewportHeight: number,
+  shown: readonly [number, number] | null,
+): [number, number] {
+  const [a, b] = windowRange(tops, y, viewportHeight);
+  if (shown === null || shown[0] > shown[1] || shown[1] >= tops.length) return [a, b];
+  const [s, e] = shown;
+  if (s <= a && b <= e) return [s, e];
+  return [a < s ? Math.max(0, a - WINDOW_STEP) : a, b > e ? Math.min(tops.length - 1, b + WINDOW_STEP) : b];
+}
+
+/** A window of blocks [first, last] of one index (`blocks`), moved to for offset y. */
+interface ListWindow {
+  readonly y: number;
+  readonly blocks: readonly PositionedBlock[] | null;
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * Whether a window of an index still stands for the same blocks in `blocks`: the same index, or
+ * one that chapters were appended to (its blocks are the same ones at the same places).
+ */
+function sameBlocks(win: ListWindow, blocks: readonly PositionedBlock[]): boolean {
+  const was = win.blocks;
+  if (was === blocks) return true;
+  if (was === null || win.first > win.last || win.last >= was.length || win.last >= blocks.length) return false;
+  return was[win.first].block === blocks[win.first].block && was[win.last].block === blocks[win.last].block;
 }
 
 function totalHeight(blocks: readonly PositionedBlock[], tops: readonly number[]): number {
@@ -47,11 +89,24 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
   // Measured when the list is laid out or resized, never while scrolling.
   const metrics = useRef({ viewportHeight: 812, paddings: 112 });
   const lastOffset = useRef(0);
-  const [windowY, setWindowY] = useState(0);
+  const [win, setWin] = useState<ListWindow>({ y: 0, blocks: null, first: 0, last: -1 });
   const [viewportHeight, setViewportHeight] = useState(812);
   const frame = useRef<number | null>(null);
-  const shownRange = useRef<[number, number]>([0, -1]);
+  /** The window drawn last. */
+  const shown = useRef<ListWindow>({ y: 0, blocks: null, first: 0, last: -1 });
   const shownTops = useRef<readonly number[] | null>(null);
+
+  /** Moves the window for offset y when the drawn one no longer covers it. */
+  const moveWindow = useCallback(
+    (y: number) => {
+      const { blocks, tops } = state.view.state;
+      const was = shown.current;
+      const drawn: [number, number] | null = sameBlocks(was, blocks) ? [was.first, was.last] : null;
+      const [first, last] = nextWindow(tops, y, metrics.current.viewportHeight, drawn);
+      if (drawn === null || first !== drawn[0] || last !== drawn[1]) setWin({ y, blocks, first, last });
+    },
+    [state],
+  );
   const animation = useRef<number | null>(null);
 
   const setScrollTop = useCallback((y: number) => {
@@ -59,8 +114,8 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
     if (!el) return;
     el.scrollTop = y;
     lastOffset.current = y;
-    setWindowY(y);
-  }, []);
+    moveWindow(y);
+  }, [moveWindow]);
 
   const port = useMemo<ReaderScrollPort>(() => {
     const stopAnimation = () => {
@@ -115,8 +170,7 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
     const onFrame = () => {
       frame.current = null;
       // Re-render only when the window of blocks moves, not on every frame.
-      const [a, b] = windowRange(state.view.state.tops, lastOffset.current, metrics.current.viewportHeight);
-      if (a !== shownRange.current[0] || b !== shownRange.current[1]) setWindowY(lastOffset.current);
+      moveWindow(lastOffset.current);
       state.onScroll();
     };
     const onScroll = () => {
@@ -135,7 +189,7 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
       animation.current = null;
       state.attach(null);
     };
-  }, [state, port]);
+  }, [state, port, moveWindow]);
 
   // A sideways fling closes the reader; vertical drags are the browser's scrolling.
   const drag = useRef<DragSample[] | null>(null);
@@ -167,9 +221,11 @@ export function ReaderList({ state, theme, fontSize, lineHeight, onClose }: Read
     [state],
   );
 
-  const [first, last] = windowRange(tops, windowY, viewportHeight);
+  // The window moved to, while it still covers the one its offset asks for in this index.
+  const asked = windowRange(tops, win.y, viewportHeight);
+  const [first, last] = sameBlocks(win, blocks) && win.first <= asked[0] && asked[1] <= win.last ? [win.first, win.last] : asked;
   useLayoutEffect(() => {
-    shownRange.current = [first, last];
+    shown.current = { y: win.y, blocks, first, last };
   });
   // The content now stands for these tops: a jump waiting for it can be made.
   useLayoutEffect(() => {

@@ -120,6 +120,8 @@ export class ReaderPageState {
   private offsetRestored = false;
   private generation = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last scroll change came (Date.now()): the position is saved SAVE_DELAY_MS after it. */
+  private lastScrollAt = 0;
   private releaseScreenOn: (() => void) | null = null;
   private closed = false;
   private port: ReaderScrollPort = detachedPort;
@@ -215,11 +217,9 @@ export class ReaderPageState {
     const { blocks, tops, currentChapterIndex } = this.view.state;
     const i = blockIndexAt(tops, y);
     if (i >= 0 && blocks[i].chapterIndex !== currentChapterIndex) this.view.change({ currentChapterIndex: blocks[i].chapterIndex });
-    this.cancelSaveTimer();
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      this.saveProgress();
-    }, SAVE_DELAY_MS);
+    // One timer for a whole scroll: it waits on while changes keep coming (not one timer per frame).
+    this.lastScrollAt = Date.now();
+    if (this.saveTimer === null) this.armSaveTimer(SAVE_DELAY_MS);
     if (y > port.maxExtent - PREFETCH_DISTANCE) void this.loadNextChapter();
   }
 
@@ -440,6 +440,15 @@ export class ReaderPageState {
 
   private metrics() {
     return readerLayoutMetrics(this.deps.settings(), this.deps.viewportWidth());
+  }
+
+  private armSaveTimer(delay: number): void {
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      const left = this.lastScrollAt + SAVE_DELAY_MS - Date.now();
+      if (left > 0) this.armSaveTimer(left);
+      else this.saveProgress();
+    }, delay);
   }
 
   private cancelSaveTimer(): void {
