@@ -64,10 +64,13 @@ const ready = (async () => {
   const sdk = vodSdk() as WebVodSdk;
   await sdk.library();
   // In the app React has long been busy when a player opens: place and remove a host once, so
-  // that the first measured open does not pay for React's first update of this page.
+  // that the first measured open does not pay for React's first update of this page, and let one
+  // tap go through React's event handling (a player opens on a tap), which the video's events
+  // pass through too.
   show({ view: sdk.createRenderView(() => {}) });
   await new Promise((r) => setTimeout(r, 50));
   show({ view: null });
+  document.getElementById('slot-a')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   await new Promise((r) => setTimeout(r, 50));
 })();
 
