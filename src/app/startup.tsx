@@ -2,7 +2,6 @@
 import './launch';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { wireAntdRender } from '@/core/ui/antdRender';
 import { platform, openPreferencesStore, setPreferences, type Platform } from '@/core/platform';
 import { TokenStore } from '@/core/auth';
 import { ScreenAdapter } from '@/core/ui/screenAdapter';
@@ -83,7 +82,6 @@ export async function main(options: StartOptions = {}): Promise<void> {
   preloadScreenAt(window.location.pathname + window.location.search, routes);
   const sendPlayerRequests = startPlayerRouteAt(window.location.pathname + window.location.search, routes);
   const p = platform();
-  wireAntdRender();
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
@@ -96,6 +94,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
+  // antd-mobile's imperative APIs (none of which the first screen uses) get React 19's render
+  // once the first screen is up, so their code stays off its path too.
+  afterFirstScreen(() => void import('@/core/ui/antdRender').then((m) => m.wireAntdRender()));
 
   options.beforeRender?.();
 
