@@ -165,7 +165,7 @@ describe('early requests', () => {
   it('takes the answers a launch on its location sent at start-up instead of asking again, once', async () => {
     vi.spyOn(DramaDetailService, 'fetchEpisodes').mockResolvedValue([episode(1), episode(2)]);
     const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
-    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), episodesIn: () => null, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve([episode(1), episode(2), episode(3)]), episodesIn: () => null, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null), preloadedIn: () => null };
     const takeRoutePrefetch = vi.fn(() => launched);
     const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch });
     pages.push(state);
@@ -186,7 +186,7 @@ describe('early requests', () => {
     const social = vi.spyOn(PlayerService, 'fetchEpisodeSocial').mockResolvedValue({ isLiked: false, likeCount: 1, commentCount: 2 });
     const fetchPlayAuth = vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
     const listed = [episode(1), episode(2), episode(3, 'DRAFT'), episode(4)];
-    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null) };
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(null), preloadedIn: () => null };
     const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => true, preload: async () => {}, takeRoutePrefetch: () => launched });
     pages.push(state);
     expect(state.view.state).toMatchObject({ loaded: true, initialized: true, currentIndex: 1, currentEpisodeId: 2 });
@@ -211,9 +211,29 @@ describe('early requests', () => {
     expect(state.episodes.map((e) => e.id)).toEqual([1, 2, 4]);
   });
 
+  it.each([
+    ['shows the launch\'s prepared player from its first render and starts it with the first frame', true, [[HD(2)]]],
+    ['leaves a start without a prepared player to the engine', false, []],
+  ])('%s', async (_, hasView, played) => {
+    vi.spyOn(PlayerService, 'fetchPlayAuth').mockImplementation(async (id) => allowed(id));
+    const listed = [episode(1), episode(2)];
+    const view = { view: { viewId: 7 } as unknown as FakeRenderView, painted: Promise.resolve() };
+    const preparedView = vi.fn((url: string) => (hasView && url === HD(2) ? view : null));
+    const playPrepared = vi.fn((_url: string) => Promise.resolve());
+    const launched = { dramaId: 9, episodeId: 2, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(2)), preloaded: Promise.resolve(HD(2)), preloadedIn: () => HD(2) };
+    const state = new DramaPlayerPageState({ episodeId: 2, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, preparedView, playPrepared, takeRoutePrefetch: () => launched });
+    pages.push(state);
+    const active = state.view.state.items.find((i) => i.view.isActive)?.view;
+    expect(active?.store.state.prepared).toBe(hasView ? view.view : null);
+    expect(playPrepared).not.toHaveBeenCalled();
+    await state.start();
+    await state.start();
+    expect(playPrepared.mock.calls).toEqual(played);
+  });
+
   it('stays on its spinner when the launch\'s list has no online episode', async () => {
     const listed = [episode(1, 'DRAFT')];
-    const launched = { dramaId: 9, episodeId: 1, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(1)), preloaded: Promise.resolve(null) };
+    const launched = { dramaId: 9, episodeId: 1, episodes: Promise.resolve(listed), episodesIn: () => listed, playAuth: Promise.resolve(allowed(1)), preloaded: Promise.resolve(null), preloadedIn: () => null };
     const state = new DramaPlayerPageState({ episodeId: 1, dramaId: 9, initialPosition: 0 }, { loggedIn: () => false, preload: async () => {}, takeRoutePrefetch: () => launched });
     pages.push(state);
     await state.start();

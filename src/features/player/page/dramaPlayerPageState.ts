@@ -217,6 +217,8 @@ export class DramaPlayerPageState {
   private prerolled: { episodeId: number; url: string } | null = null;
   /** The start episode's address the launch preloaded, if it did. */
   private launchPreload: Promise<string | null> | null = null;
+  /** The launch's prepared player the page shows from its first render, until `start` plays it. */
+  private launchPrepared: string | null = null;
   /** A page change waiting for the prepared player it started to show a frame. */
   private pendingPageIndex: number | null = null;
   /** Activations waiting for their episode's first frame before the next preload starts. */
@@ -250,7 +252,21 @@ export class DramaPlayerPageState {
       this.earlyEpisodes = null;
       this.boundEpisodes = notifier;
       this.showLoaded();
+      this.showLaunchPrepared(launched?.preloadedIn() ?? null);
     }
+  }
+
+  /**
+   * The launch prepared the start episode's player: its first frame shows in the page's first
+   * render, and it starts with the page's first frame (`start`), while the engine takes it over.
+   */
+  private showLaunchPrepared(url: string | null): void {
+    const item = this.view.state.items.find((it) => it.view.isActive);
+    if (!url || item?.view.episode.id !== this.params.episodeId) return;
+    const prepared = this.deps.preparedView(url);
+    if (!prepared) return;
+    item.view.showPrepared(prepared);
+    this.launchPrepared = url;
   }
 
   get dramaId(): number {
@@ -279,6 +295,9 @@ export class DramaPlayerPageState {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
+    const launchPrepared = this.launchPrepared;
+    this.launchPrepared = null;
+    if (launchPrepared !== null && !this.covered) void this.deps.playPrepared(launchPrepared);
     if (!this.boundEpisodes) {
       let notifier = this.deps.episodes();
       const requested = this.earlyEpisodes ?? undefined;
@@ -366,6 +385,7 @@ export class DramaPlayerPageState {
   private async onUserChanged(): Promise<void> {
     if (this.disposed) return;
     this.earlyPlayAuth = null;
+    this.launchPrepared = null;
     // A player prepared with the previous user's authorisation is not handed to the next one.
     const prerolled = this.prerolled;
     this.prerolled = null;

@@ -24,6 +24,8 @@ export interface PlayerRoutePrefetch {
   readonly playAuth: Promise<unknown>;
   /** The start episode's address once its player is being prepared; null when it is not. */
   readonly preloaded: Promise<string | null>;
+  /** That address once its player is being prepared; null before, or when it is not. */
+  readonly preloadedIn: () => string | null;
 }
 
 /** What the early start uses of the rest of the app; tests replace it. */
@@ -114,7 +116,9 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
     },
     () => undefined,
   );
-  pending = { dramaId, episodeId, episodes, episodesIn: () => episodesIn, playAuth, preloaded };
+  let preloadedIn: string | null = null;
+  void preloaded.then((url) => (preloadedIn = url));
+  pending = { dramaId, episodeId, episodes, episodesIn: () => episodesIn, playAuth, preloaded, preloadedIn: () => preloadedIn };
   const release = () => void preloaded.then((url) => (url ? deps.stopPreload(url) : undefined)).catch(() => undefined);
   // The launch left the player before a page took them (or a page for other ids opened).
   unclaimedTimer = setTimeout(() => {
