@@ -13,11 +13,12 @@ import type HlsClass from 'hls.js/light';
 const nativeHls = document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
 
 async function timeToFirstFrame(Hls: typeof HlsClass | null, url: string, limitMs = 20_000, painted = false): Promise<number> {
+  // Counted from before the element exists, as an engine's open makes its own <video> too.
+  const started = performance.now();
   const video = document.createElement('video');
   video.playsInline = true;
   Object.assign(video.style, { width: '375px', height: '812px', objectFit: 'contain', background: '#000', display: 'block' });
   document.body.appendChild(video);
-  const started = performance.now();
   return new Promise<number>((resolve, reject) => {
     let done = false;
     const finish = () => {
