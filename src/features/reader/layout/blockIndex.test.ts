@@ -54,4 +54,22 @@ describe('buildBlockIndex', () => {
     expect(index.blocks[6]).toMatchObject({ chapterNumber: 20, chapterTitle: 't2' });
     expect(buildBlockIndex([])).toEqual({ blocks: [], tops: [] });
   });
+
+  it('extends the index of the chapters the new ones start with, keeping its entries, and builds anew from other chapters', () => {
+    const [one, two, three] = [layout(1, [0, 40]), layout(2, [0, 9]), layout(3, [5])];
+    const base = { layouts: [one, two], ...buildBlockIndex([one, two]) };
+    const extended = buildBlockIndex([one, two, three], base);
+    expect(extended).toEqual(buildBlockIndex([one, two, three]));
+    expect(extended.blocks.slice(0, base.blocks.length).every((b, i) => b === base.blocks[i])).toBe(true);
+    // The base is left as it was.
+    expect(base.blocks).toHaveLength(10);
+    expect(base.tops).toHaveLength(10);
+    // Chapters that do not start with the base's: built whole.
+    for (const layouts of [[three], [two, one, three], [one]]) {
+      const index = buildBlockIndex(layouts, base);
+      expect(index).toEqual(buildBlockIndex(layouts));
+      expect(index.blocks.some((b) => base.blocks.includes(b))).toBe(false);
+    }
+    expect(buildBlockIndex([one], { layouts: [], blocks: [], tops: [] })).toEqual(buildBlockIndex([one]));
+  });
 });

@@ -7,12 +7,25 @@ export interface BlockIndex {
   readonly tops: readonly number[];
 }
 
-/** Builds the flat index over the loaded layouts, whole (it is never patched). */
-export function buildBlockIndex(layouts: readonly ChapterLayout[]): BlockIndex {
-  const blocks: PositionedBlock[] = [];
-  const tops: number[] = [];
+/**
+ * Builds the flat index over the loaded layouts. Given the index of layouts that the new ones
+ * start with (chapters appended), its entries are taken over as they are and only the new
+ * chapters are added; otherwise it is built whole.
+ */
+export function buildBlockIndex(layouts: readonly ChapterLayout[], base?: BlockIndex & { readonly layouts: readonly ChapterLayout[] }): BlockIndex {
+  let blocks: PositionedBlock[] = [];
+  let tops: number[] = [];
   let sum = 0;
-  layouts.forEach((layout, chapterIndex) => {
+  let from = 0;
+  if (base !== undefined && base.layouts.length <= layouts.length && base.layouts.every((l, i) => l === layouts[i])) {
+    blocks = base.blocks.slice();
+    tops = base.tops.slice();
+    const n = blocks.length;
+    sum = n === 0 ? 0 : tops[n - 1] + blocks[n - 1].block.height;
+    from = base.layouts.length;
+  }
+  for (let chapterIndex = from; chapterIndex < layouts.length; chapterIndex++) {
+    const layout = layouts[chapterIndex];
     let lastOffset = 0;
     for (const block of layout.blocks) {
       if (block.kind === 'line') lastOffset = block.charOffset;
@@ -27,7 +40,7 @@ export function buildBlockIndex(layouts: readonly ChapterLayout[]): BlockIndex {
       tops.push(sum);
       sum += block.height;
     }
-  });
+  }
   return { blocks, tops };
 }
 

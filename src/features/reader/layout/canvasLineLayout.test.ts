@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canvasLineLayout, fillLines, type CanvasTextContext, type MeasureWidth } from './canvasLineLayout';
+import { canvasLineLayout, fillLines, graphemeInsides, type CanvasTextContext, type MeasureWidth } from './canvasLineLayout';
 import { readerCanvasFont } from './readerFont';
 import type { MeasuredLine } from './lineLayout';
 import { benchParagraphs } from '@/testing/e2e/benchChapter';
@@ -92,6 +92,35 @@ describe('fillLines', () => {
   it('gives every line the given height and no lines for an empty text', () => {
     expect(fillLines('', 10, measure, 27)).toEqual([]);
     for (const l of fillLines(corpus[0], 12, measure, 27)) expect(l.height).toBe(27);
+  });
+});
+
+describe('graphemeInsides', () => {
+  /** Positions inside graphemes by segmenting the whole text. */
+  const wholeInsides = (t: string) => {
+    const edges = graphemeEdges(t);
+    return Array.from({ length: t.length }, (_, p) => p).filter((p) => p > 0 && !edges.has(p));
+  };
+
+  it.each([
+    ['an emoji', '他笑了😂，说：“好。”'],
+    ['a family joined by zero-width joiners, skin tones', '看👨‍👩‍👧‍👦和👍🏽还有👩🏿‍💻。'],
+    ['flags: regional indicator pairs, an odd one out', '国旗🇨🇳🇯🇵🇺🇸🇫末'],
+    ['keycaps and variation selectors', '按1️⃣再按#️⃣，❤️与☺︎'],
+    ['combining marks and Hangul jamo', 'cafe\u0301 é 한국 \u1100\u1161\u11a8 か\u3099'],
+    ['joiners after plain characters', 'a\u200db 中\u200d文 字\u200c词 1\ufe0f'],
+    ['line ends and controls', '一行\r\n二行\n三\u00ad四\u200b五'],
+    ['Indic conjuncts and Thai', 'नमस्ते क्षत्रिय ภาษาไทย'],
+    ['marks at the start and the end', '\u0301开头与结尾\u0301'],
+    ['a lone surrogate and an emoji at each end', '😀中\ud800文😀'],
+  ])('%s: the same as segmenting the whole text', (_what, text) => {
+    for (const framed of [text, `中文${text}中文`, `abc ${text} xyz`]) {
+      expect([...(graphemeInsides(framed) ?? [])].sort((a, b) => a - b), framed).toEqual(wholeInsides(framed));
+    }
+  });
+
+  it('is null for text of single-unit graphemes only', () => {
+    expect(graphemeInsides('　　夜色渐深，“OK，那就这么定了。”小林笑着说。')).toBeNull();
   });
 });
 

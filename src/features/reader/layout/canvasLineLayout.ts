@@ -44,6 +44,62 @@ export function graphemeBoundaries(text: string): Set<number> | null {
   return out;
 }
 
+/**
+ * Characters that are graphemes of their own and start none with their neighbours: single
+ * UTF-16 units of no special cluster class (no mark, joiner, prepend, control, regional
+ * indicator or Hangul jamo). Between two of them a grapheme always ends, and the rules for the
+ * graphemes after look back no further, so the segmentation can start afresh there.
+ */
+const CUT_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x20, 0x7e],
+  [0xa0, 0xac],
+  [0xae, 0xff],
+  [0x2010, 0x2027],
+  [0x2030, 0x205e],
+  [0x3000, 0x3029],
+  [0x3030, 0x303f],
+  [0x3041, 0x3096],
+  [0x309b, 0x30ff],
+  [0x4e00, 0x9fff],
+  [0xff01, 0xff5e],
+];
+const cutChar = new Uint8Array(0x10000);
+for (const [from, to] of CUT_RANGES) cutChar.fill(1, from, to + 1);
+
+/**
+ * The positions inside graphemes of a text (where no grapheme starts), or null when every unit
+ * is a grapheme. Only the stretches around characters of other kinds are segmented, each from
+ * the last place between two plain characters before it to the next one after it: the same
+ * positions as segmenting the whole text.
+ */
+export function graphemeInsides(text: string): Set<number> | null {
+  if (SIMPLE_TEXT.test(text)) return null;
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const n = text.length;
+  const cutAt = (p: number) => cutChar[text.charCodeAt(p - 1)] === 1 && cutChar[text.charCodeAt(p)] === 1;
+  const inside = new Set<number>();
+  let i = 0;
+  while (i < n) {
+    if (cutChar[text.charCodeAt(i)] === 1) {
+      i += 1;
+      continue;
+    }
+    let s = i;
+    while (s > 0 && !cutAt(s)) s -= 1;
+    let e = i + 1;
+    while (e < n && !cutAt(e)) e += 1;
+    let next = s;
+    for (const g of graphemeSegmenter.segment(text.slice(s, e))) {
+      const start = s + g.index;
+      for (let p = next + 1; p < start; p++) inside.add(p);
+      next = start;
+    }
+    for (let p = next + 1; p < e; p++) inside.add(p);
+    i = e;
+  }
+  return inside;
+}
+
 /** The starts of the graphemes of text[start, end). */
 export function graphemeStarts(text: string, start: number, end: number): number[] {
   graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -66,9 +122,9 @@ let unitBuffer = new Int32Array(1024);
 function breakUnits(text: string): { units: Int32Array; count: number } {
   const found = breakOpportunities(text);
   // Plain characters are one grapheme each.
-  const graphemes = found.allPlain ? null : graphemeBoundaries(text);
+  const inside = found.allPlain ? null : graphemeInsides(text);
   const n = text.length;
-  if (graphemes === null) {
+  if (inside === null) {
     // Every opportunity stays; the only one after a line feed that the breaker does not call
     // required already is the text's end.
     if (found.count > 0 && text.charCodeAt(n - 1) === 10) found.at[found.count - 1] |= 1;
@@ -79,7 +135,7 @@ function breakUnits(text: string): { units: Int32Array; count: number } {
   for (let k = 0; k < found.count; k++) {
     const v = found.at[k];
     const pos = v >> 1;
-    if (graphemes !== null && !graphemes.has(pos) && pos < n) continue;
+    if (inside.has(pos)) continue;
     unitBuffer[count++] = (v & 1) === 1 || text.charCodeAt(pos - 1) === 10 ? v | 1 : v;
   }
   return { units: unitBuffer, count };

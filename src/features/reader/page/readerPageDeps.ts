@@ -13,6 +13,25 @@ import type { ReaderPageDeps } from './readerPageState';
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
 
+const readWidth = () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375);
+let knownWidth: number | null = null;
+
+/**
+ * The window's width, read once and again on every resize: reading it makes the browser lay the
+ * page out first, which a chapter arriving while the list changes should not pay for.
+ */
+function viewportWidth(): number {
+  if (knownWidth === null) {
+    knownWidth = readWidth();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('resize', () => {
+        knownWidth = readWidth();
+      });
+    }
+  }
+  return knownWidth;
+}
+
 /** The reader's ties to the app: the novel calls, the settings, the sheets and the device. */
 export function defaultReaderPageDeps(): ReaderPageDeps {
   return {
@@ -22,7 +41,7 @@ export function defaultReaderPageDeps(): ReaderPageDeps {
     recordView: (novelId) => NovelService.recordView(novelId),
     lineLayout: canvasLineLayout(),
     settings: () => rootContainer.read(readerSettingsProvider).state,
-    viewportWidth: () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375),
+    viewportWidth,
     loggedIn: () => rootContainer.read(authProvider).state.loggedIn,
     userId: () => currentUserId(),
     openSettingsSheet: () => openReaderSettingsSheet(),

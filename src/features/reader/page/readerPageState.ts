@@ -434,7 +434,8 @@ export class ReaderPageState {
   }
 
   private showLayouts(layouts: readonly ChapterLayout[], currentChapterIndex?: number): void {
-    const { blocks, tops } = buildBlockIndex(layouts);
+    // An append keeps the entries of the chapters shown (the list redraws none of them).
+    const { blocks, tops } = buildBlockIndex(layouts, this.view.state);
     this.view.change({ layouts, blocks, tops, ...(currentChapterIndex !== undefined ? { currentChapterIndex } : {}) });
   }
 
