@@ -130,6 +130,15 @@ describe('HomePage', () => {
     expect(document.querySelectorAll('.lm-poster')).toHaveLength(20);
   });
 
+  it('loads the covers of every cell in the page at once after the first row, not as they near the view', async () => {
+    vi.useFakeTimers();
+    mockFeed(3);
+    await renderHome();
+    const covers = [...document.querySelectorAll<HTMLImageElement>('[data-testid="poster-grid"] img')];
+    expect(covers).toHaveLength(20);
+    expect(covers.filter((img) => img.getAttribute('loading') !== 'eager')).toEqual([]);
+  });
+
   it('renders the rest of the posters after 1 s when the first covers never arrive', async () => {
     vi.useFakeTimers();
     mockFeed(3);

@@ -199,7 +199,10 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const from = firstRow * GRID_COLUMNS;
   const to = Math.min(items, endRow * GRID_COLUMNS);
   const cells = [];
-  for (let i = from; i < Math.min(to, shown); i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} index={i} width={cellWidth} eager={i < GRID_COLUMNS} />);
+  // Once the first row has painted, every cell in the window loads its cover at once: rows
+  // enter the page well ahead of the view, so their covers arrive together, before they scroll
+  // in, instead of one by one in the frames of the scroll.
+  for (let i = from; i < Math.min(to, shown); i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} index={i} width={cellWidth} eager={i < GRID_COLUMNS || !firstFrame} />);
   const footerIn = withFooter && to === items;
   return (
     <div
