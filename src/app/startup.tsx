@@ -31,27 +31,21 @@ function afterFirstScreen(fn: () => void) {
 export const STORE_WAIT_MS = 3000;
 
 /**
- * Opens the preferences and reads the stored access token into memory, side by side, each
- * within `STORE_WAIT_MS`. A store that fails or answers later is left out for this run: start-up
- * goes on signed out, and a late answer is dropped (it never becomes the token). `onTokenRead`
- * runs as soon as the token's read has ended (either way), whether or not the preferences are
- * open yet: requests that need the stored sign-in but not the preferences leave then.
+ * Opens the preferences, then reads the stored access token into memory, each within
+ * `STORE_WAIT_MS`. A store that fails or answers later is left out for this run: start-up goes
+ * on signed out, and a late answer is dropped (it never becomes the token).
  */
-export async function openStores(p: Platform, onTokenRead?: () => void): Promise<void> {
-  const prefs = (async () => {
-    try {
-      setPreferences(await withTimeout(openPreferencesStore(p.preferencesBackend), STORE_WAIT_MS, null));
-    } catch {
-      setPreferences(null);
-    }
-  })();
+export async function openStores(p: Platform): Promise<void> {
+  try {
+    setPreferences(await withTimeout(openPreferencesStore(p.preferencesBackend), STORE_WAIT_MS, null));
+  } catch {
+    setPreferences(null);
+  }
   try {
     await TokenStore.loadStoredAccessToken(STORE_WAIT_MS);
   } catch {
     TokenStore.accessToken = null;
   }
-  onTokenRead?.();
-  await prefs;
 }
 
 /** How long the first render waits for the home's first answers before it goes on without them. */
@@ -85,12 +79,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // Start-up must not hang on the launch screen: each store gets a bounded wait.
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
-  // The home's first requests leave as soon as the stored sign-in is known.
-  let homeFirst = false;
-  await openStores(p, () => {
-    homeFirst = sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
-  });
+  await openStores(p);
   await sendPlayerRequests();
+  const homeFirst = sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
   afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
