@@ -55,5 +55,6 @@ export function defaultReaderPageDeps(): ReaderPageDeps {
     // Canvas measuring knows nothing of the system font size: keep the page's text at 100 %.
     fixTextZoom: () => quietly(platform().fixTextZoom()),
     afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };
 }

@@ -75,6 +75,8 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     settingsChange: null as Partial<ReaderSettingsState> | null,
     /** While set, frames wait here until the test runs them. */
     frames: null as Array<() => void> | null,
+    /** While set, later tasks wait here until the test runs them. */
+    tasks: null as Array<() => void> | null,
   };
   const deps: ReaderPageDeps = {
     fetchChapterContent: (id) => NovelService.fetchChapterContent(id),
@@ -103,6 +105,7 @@ function setUp(specs: Record<number, ChapterSpec> = {}, params: Partial<ReaderPa
     setImmersive: (on) => world.events.push(`immersive ${on}`),
     fixTextZoom: () => world.events.push('text zoom'),
     afterFrame: (fn) => (world.frames ? world.frames.push(fn) : fn()),
+    nextTask: () => new Promise<void>((resolve) => (world.tasks ? world.tasks.push(resolve) : resolve())),
   };
   const state = new ReaderPageState({ chapterId: 1, novelId: 9, offset: 0, ...params }, deps);
   const port = {
@@ -288,6 +291,25 @@ describe('scrolling', () => {
     expect(t.view().currentChapterIndex).toBe(1);
     t.scrollTo(t.lineTop(1, 0));
     expect(t.view().currentChapterIndex).toBe(0);
+  });
+
+  it('shows an appended chapter a task after laying it out, and not at all when the page closed or a chapter opened meanwhile', async () => {
+    for (const meanwhile of ['nothing', 'close', 'open'] as const) {
+      const t = setUp();
+      t.world.tasks = [];
+      await t.state.onInit(); // the first chapter shows at once
+      expect(t.shown()).toEqual([1]);
+      t.scrollTo(t.port.maxExtent);
+      await t.settle();
+      expect(t.fetches()).toEqual([1, 2]);
+      expect(t.shown()).toEqual([1]);
+      if (meanwhile === 'close') t.state.close();
+      if (meanwhile === 'open') void t.state.openChapter(5);
+      await t.settle();
+      for (const run of t.world.tasks.splice(0)) run();
+      await t.settle();
+      expect(t.shown()).toEqual({ nothing: [1, 2], close: [1], open: [5] }[meanwhile]);
+    }
   });
 
   it('loads nothing after a chapter without a next one', async () => {

@@ -83,6 +83,8 @@ export interface ReaderPageDeps {
   setImmersive(on: boolean): void;
   fixTextZoom(): void;
   afterFrame(fn: () => void): void;
+  /** Resolves in a later task: an appended chapter is laid out in one task and shown in the next. */
+  nextTask(): Promise<void>;
 }
 
 export const LOAD_FAILED = '加载失败，请重试';
@@ -193,6 +195,8 @@ export class ReaderPageState {
         this.cache.set(chapterId, content);
       }
       const layout = layoutChapter(content, this.metrics(), this.deps.lineLayout);
+      // An append is drawn in a task of its own, after the one that laid it out.
+      if (this.view.state.layouts.length > 0) await this.deps.nextTask();
       if (this.closed || gen !== this.generation) return false;
       this.showLayouts([...this.view.state.layouts, layout]);
       if (content.canRead) void this.deps.recordView(content.novelId).catch(() => undefined);
