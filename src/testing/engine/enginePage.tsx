@@ -72,6 +72,8 @@ const ready = (async () => {
   show({ view: null });
   document.getElementById('slot-a')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   await new Promise((r) => setTimeout(r, 50));
+  // The services' idle warm-up has long run in the app by then.
+  await sdk.warmUp();
 })();
 
 async function open(url: string, options: { duration?: number; play?: boolean } = {}) {

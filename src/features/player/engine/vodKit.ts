@@ -15,7 +15,7 @@ async function setUp(sdk: VodSdk): Promise<void> {
   try {
     await sdk.setConsoleEnabled(isDevelopmentBuild);
     await sdk.setDiskCacheLimit(300);
-    sdk.warmUp?.();
+    void sdk.warmUp?.();
   } catch (e) {
     console.warn('腾讯云播放器 SDK 初始化失败: ', e);
   }

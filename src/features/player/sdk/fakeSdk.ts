@@ -142,7 +142,7 @@ export class FakeVodSdk implements VodSdk {
   setConsoleEnabled = (on: boolean) => this.call('console', on);
   setDiskCacheLimit = (megabytes: number) => this.call('cacheLimit', megabytes);
   setDiskCacheFolder = (path: string) => this.call('cacheFolder', path);
-  warmUp = () => void this.call('warmUp').catch(() => undefined);
+  warmUp = () => this.call('warmUp').catch(() => undefined);
 
   createPlayer(): VodPlayer {
     if (this.failing.has('createPlayer')) throw new Error('createPlayer failed');

@@ -120,9 +120,9 @@ export interface VodSdk {
   stopPreload(taskId: number): Promise<void>;
   /**
    * Readies, in idle time, what the first player of the run would otherwise set up during its
-   * start (where the services have such work). Never raises.
+   * start (where the services have such work). Settles once done; never raises. Nothing waits for it.
    */
-  warmUp?(): void;
+  warmUp?(): Promise<void>;
   /**
    * Services that prepare a preload as a paused player (its source attached, buffered, its first
    * frame drawn) hand that player over to the first player that plays the same URL: the caller

@@ -463,20 +463,41 @@ describe('a player prepared by its owner before its view is placed', () => {
 });
 
 describe('warm-up', () => {
-  it('styles one video once, in idle time, and leaves nothing in the page', () => {
+  it('styles one video once, in idle time, settles then, and leaves nothing in the page', async () => {
     vi.useFakeTimers();
     try {
       const styled = vi.spyOn(window, 'getComputedStyle');
-      sdk.warmUp();
-      sdk.warmUp();
+      const warm = sdk.warmUp();
+      expect(sdk.warmUp()).toBe(warm);
       expect(styled).not.toHaveBeenCalled();
       vi.runAllTimers();
+      await warm;
       const videos = styled.mock.calls.map(([el]) => el).filter((el) => el instanceof HTMLVideoElement);
       expect(videos).toHaveLength(1);
       expect(document.querySelector('video')).toBeNull();
       expect(sdk.stats().players).toBe(0);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('waits for an idle period longer than the gap between two frames', () => {
+    const idle: Array<(d: IdleDeadline) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => idle.push(cb));
+    try {
+      const styled = vi.spyOn(window, 'getComputedStyle');
+      const videosStyled = () => styled.mock.calls.filter(([el]) => el instanceof HTMLVideoElement).length;
+      void sdk.warmUp();
+      for (const remaining of [12, 30]) {
+        idle.shift()?.({ didTimeout: false, timeRemaining: () => remaining });
+        expect(videosStyled()).toBe(0);
+      }
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
+      expect(videosStyled()).toBe(1);
+      expect(idle).toHaveLength(0);
+      expect(document.querySelector('video')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -31,6 +31,8 @@ const NET_STATUS_INTERVAL_MS = 1000;
 const PAINT_FALLBACK_MS = 120;
 /** How long a started prepared player is waited for before its first played frame counts as shown. */
 const PLAYED_FRAME_WAIT_MS = 150;
+/** The idle time (ms) the warm-up waits for: longer than any gap between two frames. */
+const WARM_UP_IDLE_MS = 40;
 /** The longest wait for a stream's first picture that a prepared player skips (seconds). */
 const MAX_FIRST_FRAME_LEAD_S = 0.5;
 
@@ -682,7 +684,7 @@ export class WebVodSdk implements VodSdk {
   private liveHls = 0;
   private prepared: Prepared | null = null;
   private readonly nativeHls = playsHlsNatively();
-  private warmedUp = false;
+  private warmedUp: Promise<void> | null = null;
 
   constructor() {
     void this.library();
@@ -730,19 +732,30 @@ export class WebVodSdk implements VodSdk {
    * The first `<video>` a page styles makes the browser load its built-in media style sheet: on a
    * slow device tens of ms, which on the first open would fall between setting the source and the
    * load's start (the browser draws the new element before it starts loading). An element styled
-   * once in idle time takes that cost off the first open.
+   * once in idle time takes that cost off the first open. Settles once that is done.
    */
-  warmUp(): void {
-    if (this.warmedUp || typeof document === 'undefined') return;
-    this.warmedUp = true;
-    const run = () => {
-      const v = document.createElement('video');
-      this.parkingLot().appendChild(v);
-      void getComputedStyle(v).display;
-      v.remove();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
+  warmUp(): Promise<void> {
+    if (typeof document === 'undefined') return Promise.resolve();
+    this.warmedUp ??= new Promise<void>((resolve) => {
+      const run = (deadline?: IdleDeadline) => {
+        // Only in a whole idle period, never in the gap between two frames of a scroll or an animation.
+        if (deadline && deadline.timeRemaining() < WARM_UP_IDLE_MS) {
+          requestIdleCallback(run);
+          return;
+        }
+        try {
+          const v = document.createElement('video');
+          this.parkingLot().appendChild(v);
+          void getComputedStyle(v).display;
+          v.remove();
+        } finally {
+          resolve();
+        }
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+      else setTimeout(run, 0);
+    });
+    return this.warmedUp;
   }
 
   createPlayer(): VodPlayer {
