@@ -103,7 +103,9 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const withFooter = count > 0 && !hasReachedEnd && shown === count;
   const items = shown + (withFooter ? 1 : 0);
   const rows = Math.ceil(items / GRID_COLUMNS);
-  const [win, setWin] = useState<FixedPitchWindow>(() => gridWindow(firstView(), rowHeight, rows));
+  // Taken once: reading the window's height on every render would lay the page out mid-render.
+  const [startView] = useState(firstView);
+  const [win, setWin] = useState<FixedPitchWindow>(() => gridWindow(startView, rowHeight, rows));
 
   useEffect(() => {
     if (!waiting) return;
@@ -123,7 +125,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   // rows or what stands above them change. A hidden page reads a zero height and offset, so the
   // last geometry measured on screen is kept until it shows again. Scrolling reads no layout:
   // only the offset, with the grid's place and the view's height as last measured.
-  const view = useRef<GridView>(firstView());
+  const view = useRef<GridView>(startView);
   /** Where the rows begin and how high the view is, measured on screen; null: measure again. */
   const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
   const measure = useRef<(scrollTop?: number) => void>(() => {});
