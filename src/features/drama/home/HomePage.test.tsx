@@ -137,6 +137,8 @@ describe('HomePage', () => {
     const covers = [...document.querySelectorAll<HTMLImageElement>('[data-testid="poster-grid"] img')];
     expect(covers).toHaveLength(20);
     expect(covers.filter((img) => img.getAttribute('loading') !== 'eager')).toEqual([]);
+    // Only the first row's covers go ahead of other loads.
+    expect(covers.map((img) => img.getAttribute('fetchpriority'))).toEqual(covers.map((_, i) => (i < 3 ? 'high' : 'auto')));
   });
 
   it('renders the rest of the posters after 1 s when the first covers never arrive', async () => {

@@ -66,10 +66,10 @@ function afterFirstCovers(grid: HTMLElement | null, done: () => void): () => voi
   };
 }
 
-const Cell = memo(function Cell({ card, index, width, eager }: { card: DramaCard; index: number; width: number; eager: boolean }) {
+const Cell = memo(function Cell({ card, index, width, eager, first }: { card: DramaCard; index: number; width: number; eager: boolean; first: boolean }) {
   return (
     <div className="lm-home-grid__cell" data-index={index}>
-      <DramaPosterCard card={card} width={width} eager={eager} />
+      <DramaPosterCard card={card} width={width} eager={eager} first={first} />
     </div>
   );
 });
@@ -201,10 +201,10 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const from = firstRow * GRID_COLUMNS;
   const to = Math.min(items, endRow * GRID_COLUMNS);
   const cells = [];
-  // Once the first row has painted, every cell in the window loads its cover at once: rows
-  // enter the page well ahead of the view, so their covers arrive together, before they scroll
-  // in, instead of one by one in the frames of the scroll.
-  for (let i = from; i < Math.min(to, shown); i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} index={i} width={cellWidth} eager={i < GRID_COLUMNS || !firstFrame} />);
+  // The first row's covers come first. Once it has painted, every cell in the window loads its
+  // cover at once (at the usual priority): rows enter the page well ahead of the view, so their
+  // covers arrive together, before they scroll in, instead of one by one in the frames of the scroll.
+  for (let i = from; i < Math.min(to, shown); i++) cells.push(<Cell key={`${i}:${dramas[i].id}`} card={dramas[i]} index={i} width={cellWidth} eager={!firstFrame} first={i < GRID_COLUMNS} />);
   const footerIn = withFooter && to === items;
   return (
     <div

@@ -33,7 +33,7 @@ function BrokenImageIcon() {
  * covers the spinner, which is hidden by a data attribute once it has loaded. Only a failure
  * changes state (to show the error icon).
  */
-function Cover({ url, alt, eager }: { url: string | undefined; alt: string; eager: boolean }) {
+function Cover({ url, alt, eager, first }: { url: string | undefined; alt: string; eager: boolean; first: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!url) {
     return (
@@ -59,7 +59,7 @@ function Cover({ url, alt, eager }: { url: string | undefined; alt: string; eage
         src={url}
         alt={alt}
         loading={eager ? 'eager' : 'lazy'}
-        fetchPriority={eager ? 'high' : 'auto'}
+        fetchPriority={first ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
         {...{ elementtiming: 'poster' }}
@@ -74,8 +74,10 @@ export interface DramaPosterCardProps {
   card: DramaCard;
   /** The width the card is laid out at (the grid cell's). */
   width?: number;
-  /** The first row of a grid loads its covers at once. */
+  /** Loads the cover at once instead of when it nears the view. */
   eager?: boolean;
+  /** One of the first screen's covers (a grid's first row): loaded at once, ahead of other loads. */
+  first?: boolean;
   textScale?: number;
 }
 
@@ -83,7 +85,7 @@ export interface DramaPosterCardProps {
  * One drama as a poster: 2:3 cover with status chips and heat, the title (scrolling when it is
  * too long) and up to three tags. A tap opens the drama's detail page.
  */
-export const DramaPosterCard = memo(function DramaPosterCard({ card, width = 120, eager = false, textScale = 1 }: DramaPosterCardProps) {
+export const DramaPosterCard = memo(function DramaPosterCard({ card, width = 120, eager = false, first = false, textScale = 1 }: DramaPosterCardProps) {
   const titleSize = posterTitleSize(width, textScale);
   const tags = (card.tags ?? []).slice(0, 3);
   const scale = tagRowScale(tags, width, TAG_ROW_HEIGHT, textScale);
@@ -100,7 +102,7 @@ export const DramaPosterCard = memo(function DramaPosterCard({ card, width = 120
       }}
     >
       <div className="lm-poster__cover">
-        <Cover url={card.coverUrl || undefined} alt={card.title} eager={eager} />
+        <Cover url={card.coverUrl || undefined} alt={card.title} eager={eager || first} first={first} />
         <DramaStatusTags isNew={card.isNewDrama} cornerBadge={card.cornerBadge} isSerializing={card.isSerializing} fontSize={9.5} showCornerBadge />
         {card.hotScore > 0 && (
           <span className="lm-poster__heat">
