@@ -1,9 +1,7 @@
 import { ACCESS_TOKEN_KEY } from '@/core/auth/storageKeys';
 import { secureStoreSurelyLacks } from '@/core/platform/secureStoreAtLaunch';
+import { locations } from '@/core/navigation/locations';
 import { sendHomeLaunchRequests } from '@/features/drama/home/homeFirstRequests';
-
-/** The path of the home route. */
-const HOME_PATH = '/';
 
 /**
  * The requests a launch can send before the app's code has run: on the home, with no stored
@@ -11,7 +9,7 @@ const HOME_PATH = '/';
  * Any other launch waits for start-up, which sends them with the stored token. True when sent.
  */
 export function sendLaunchRequests(location: string): boolean {
-  if (new URL(location, 'http://launch.invalid').pathname !== HOME_PATH) return false;
+  if (new URL(location, 'http://launch.invalid').pathname !== locations.home()) return false;
   if (!secureStoreSurelyLacks(ACCESS_TOKEN_KEY)) return false;
   sendHomeLaunchRequests();
   return true;
