@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Capacitor } from '@capacitor/core';
+import { ApiClient } from '@/core/net';
+import { earlyGet, launchedGet } from '@/core/net/earlyGet';
 import { resetLaunchGetsForTests } from '@/core/net/launchGet';
+import { matchLocation } from '@/core/navigation';
+import { playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
 import { resetHomeFirstRequestsForTests, sendHomeFirstRequests, takeHomeFirstRequest } from '@/features/drama/home/homeFirstRequests';
-import { sendLaunchRequests } from './launch';
+import { launchSentSignedOut, resetLaunchForTests, sendLaunchRequests } from './launch';
+import { routeTable } from './routes';
 
 const envelope = (data: unknown) => new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200, headers: { 'Content-Type': 'application/json' } });
 const DATA: Record<string, unknown> = {
@@ -10,11 +15,14 @@ const DATA: Record<string, unknown> = {
   '/banners': [],
   '/dramas/tags': ['都市'],
   '/categories': [],
+  '/video/play-auth/5': { playUrl: 'https://cdn.example/5.m3u8' },
+  '/episodes/drama/9': [{ id: 5 }],
 };
 
 let fetchSpy: MockInstance<typeof fetch>;
 
 beforeEach(() => {
+  resetLaunchForTests();
   resetLaunchGetsForTests();
   resetHomeFirstRequestsForTests();
   localStorage.clear();
@@ -23,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  resetLaunchForTests();
   localStorage.clear();
   resetLaunchGetsForTests();
   resetHomeFirstRequestsForTests();
@@ -42,6 +51,41 @@ describe('sendLaunchRequests', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     expect(sendLaunchRequests(location)).toBe(sent);
     expect(paths()).toEqual(sent ? ['/banners', '/categories', '/dramas/hot', '/dramas/tags'] : []);
+    expect(launchSentSignedOut()).toBe(sent);
+  });
+
+  it.each([
+    ['a launch on the player with nothing stored', '/player/5?dramaId=9&initialPosition=0', false, false, ['/episodes/drama/9', '/video/play-auth/5']],
+    ['a stored sign-in', '/player/5?dramaId=9&initialPosition=0', true, false, []],
+    ['a device, whose store answers later', '/player/5?dramaId=9&initialPosition=0', false, true, []],
+    ['no drama', '/player/5?initialPosition=0', false, false, []],
+    ['an episode id that is no number', '/player/x?dramaId=9', false, false, []],
+  ])('the player: %s', (_name, location, stored, native, sent) => {
+    if (stored) localStorage.setItem('lumio.secure.access_token', 'iv.cipher');
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(sendLaunchRequests(location)).toBe(sent.length > 0);
+    expect(paths()).toEqual(sent);
+    for (const [, init] of fetchSpy.mock.calls) expect((init?.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it("gives the player's start its answers once: one request per address, a later one with a token asks again", async () => {
+    expect(sendLaunchRequests('/player/5?dramaId=9&initialPosition=0')).toBe(true);
+    const client = vi.spyOn(ApiClient, 'get').mockResolvedValue(['from the client']);
+    expect(await earlyGet('/video/play-auth/5', undefined, null)).toEqual(DATA['/video/play-auth/5']);
+    expect(await launchedGet('/episodes/drama/9', undefined, null)).toEqual(DATA['/episodes/drama/9']);
+    expect(paths()).toEqual(['/episodes/drama/9', '/video/play-auth/5']);
+    expect(client).not.toHaveBeenCalled();
+    expect(await launchedGet('/episodes/drama/9', undefined, null)).toEqual(['from the client']);
+    expect(client).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a player location as the route table does', () => {
+    for (const location of ['/player/5?dramaId=9&initialPosition=0', '/player/0x10?dramaId=+3', '/player/5?dramaId=0', '/player/-2?dramaId=9', '/player/5/x?dramaId=9', '/player?dramaId=9', '/drama/5?dramaId=9', '/player/5?dramaId=9.5', '/player/%35?dramaId=%39']) {
+      const m = matchLocation(location, routeTable);
+      const params = m.route?.name === 'player' ? (m.params as { episodeId: number; dramaId: number }) : null;
+      const want = params && params.episodeId > 0 && params.dramaId > 0 ? { episodeId: params.episodeId, dramaId: params.dramaId } : null;
+      expect([location, playerLaunchParams(location)]).toEqual([location, want]);
+    }
   });
 
   it("gives the home's first requests their answers: one request per address", async () => {

@@ -2,18 +2,51 @@ import { ACCESS_TOKEN_KEY } from '@/core/auth/storageKeys';
 import { secureStoreSurelyLacks } from '@/core/platform/secureStoreAtLaunch';
 import { locations } from '@/core/navigation/locations';
 import { sendHomeLaunchRequests } from '@/features/drama/home/homeFirstRequests';
+import { playerLaunchParams, sendPlayerLaunchRequests } from '@/features/player/page/playerLaunchRequests';
+
+/** Whether this launch sent its first requests itself (signed out for sure). */
+let sentAtLaunch = false;
 
 /**
- * The requests a launch can send before the app's code has run: on the home, with no stored
- * sign-in for sure, the home's first requests go out now, while the rest of the code evaluates.
- * Any other launch waits for start-up, which sends them with the stored token. True when sent.
+ * The requests a launch can send before the app's code has run: on the home or the player, with
+ * no stored sign-in for sure, that screen's first requests go out now, while the rest of the code
+ * evaluates. Any other launch waits for start-up, which sends them with the stored token. True
+ * when sent.
  */
 export function sendLaunchRequests(location: string): boolean {
-  if (new URL(location, 'http://launch.invalid').pathname !== locations.home()) return false;
-  if (!secureStoreSurelyLacks(ACCESS_TOKEN_KEY)) return false;
-  sendHomeLaunchRequests();
+  const player = playerLaunchParams(location);
+  const home = new URL(location, 'http://launch.invalid').pathname === locations.home();
+  if ((!player && !home) || !secureStoreSurelyLacks(ACCESS_TOKEN_KEY)) return false;
+  if (player) sendPlayerLaunchRequests(player);
+  else sendHomeLaunchRequests();
+  sentAtLaunch = true;
   return true;
 }
 
+/** True when this launch sent its screen's first requests without a token (no sign-in stored for sure). */
+export function launchSentSignedOut(): boolean {
+  return sentAtLaunch;
+}
+
+/**
+ * A launch on the player loads the player's code (its page and the video's) now, beside the
+ * rest of the app's code, rather than once start-up has run. True when started.
+ */
+export function loadLaunchScreenCode(location: string): boolean {
+  if (!playerLaunchParams(location)) return false;
+  void import('@/features/player').catch(() => undefined);
+  void import('@/features/player/page/DramaPlayerPage').catch(() => undefined);
+  return true;
+}
+
+/** Back to a launch that has sent nothing (tests). */
+export function resetLaunchForTests(): void {
+  sentAtLaunch = false;
+}
+
 // Start-up imports this module first, so this runs before React and the screens evaluate.
-if (import.meta.env.MODE !== 'test') sendLaunchRequests(window.location.pathname);
+if (import.meta.env.MODE !== 'test') {
+  const at = window.location.pathname + window.location.search;
+  sendLaunchRequests(at);
+  loadLaunchScreenCode(at);
+}

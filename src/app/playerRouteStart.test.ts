@@ -46,6 +46,22 @@ describe('a launch on the player\'s location', () => {
     expect(at).toBeLessThanOrEqual(PLAYER_ANSWERS_WAIT_MS);
   });
 
+  it('sends them at once on a launch that found no sign-in, before the stores open, and only then', async () => {
+    let ready: () => void = () => undefined;
+    prefetchPlayerRoute.mockReturnValue(new Promise<void>((r) => (ready = r)));
+    const send = startPlayerRouteAt('/player/5?dramaId=9&initialPosition=0', routeTable, PLAYER_ANSWERS_WAIT_MS, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetchPlayerRoute.mock.calls).toEqual([[{ episodeId: 5, dramaId: 9, initialPosition: 0 }]]);
+    let done = false;
+    void send().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(prefetchPlayerRoute).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
   it('sends nothing and holds nothing for another location', async () => {
     const send = startPlayerRouteAt('/drama/9', routeTable);
     expect(await settledAfter(send, 0)).toBe(0);

@@ -1,4 +1,5 @@
-import { ApiClient, type Query } from './apiClient';
+import { ApiClient, unwrapEnvelope, type Query } from './apiClient';
+import { ApiException } from './apiException';
 import { isObject } from './json';
 import { EARLY_LIMIT_MS, apiGetUrl, takeLaunchGet } from './launchGet';
 
@@ -27,4 +28,35 @@ export async function earlyGet(path: string, query: Query | undefined, accessTok
     // No answer or no JSON: the client tries and reports it its own way.
   }
   return ApiClient.get(path, query);
+}
+
+/**
+ * A GET that, without a token, takes the answer of the same request sent at launch
+ * (`sendLaunchGets`) and reads it as `ApiClient.get` reads the answers it gets: a 2xx answer
+ * gives the envelope's "data" (an envelope with another code fails with its code and message),
+ * and any other status fails with the `ApiException` the client gives for it. Only a request that
+ * got no answer at all (no connection, too slow) is asked again through the client, which retries
+ * and reports that its own way. Without such a launch request, or with a token, it is
+ * `ApiClient.get`: the server is asked once, and its failure is shown as it answered it.
+ */
+export async function launchedGet(path: string, query: Query | undefined, accessToken: string | null): Promise<unknown> {
+  const launched = accessToken ? null : takeLaunchGet(apiGetUrl(path, query).href);
+  if (!launched) return ApiClient.get(path, query);
+  let status: number;
+  let body: unknown;
+  try {
+    const res = await launched;
+    status = res.status;
+    const text = await res.text();
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: the text itself, as the client keeps it.
+      body = text;
+    }
+  } catch {
+    return ApiClient.get(path, query);
+  }
+  if (status >= 200 && status < 300) return unwrapEnvelope(body);
+  throw new ApiException(status || 500, isObject(body) && typeof body.message === 'string' ? body.message : '服务器错误');
 }

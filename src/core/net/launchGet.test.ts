@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiClient } from './apiClient';
-import { earlyGet } from './earlyGet';
+import { ApiException } from './apiException';
+import { earlyGet, launchedGet } from './earlyGet';
 import { apiGetUrl, resetLaunchGetsForTests, sendLaunchGets, takeLaunchGet } from './launchGet';
 
 const answer = (data: unknown) => new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200, headers: { 'Content-Type': 'application/json' } });
@@ -58,5 +59,52 @@ describe('launch requests', () => {
     expect(await earlyGet('/banners', undefined, null)).toEqual(['from the client']);
     expect(client).toHaveBeenCalledWith('/banners', undefined);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a launch answer read as the HTTP client reads its answers', () => {
+  const reply = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const list = { path: '/episodes/drama/9' };
+
+  it.each([
+    ['a success envelope gives its data', reply(200, { code: 0, message: 'ok', data: [1, 2] }), { data: [1, 2] }],
+    ['an answer without "data" gives nothing', reply(200, { code: 0, message: 'ok' }), { data: undefined }],
+    ['an HTTP error fails with its status and message', reply(500, { code: 500, message: '服务器错误' }), { error: new ApiException(500, '服务器错误') }],
+    ['an HTTP error without a message', reply(503, '<html>busy</html>'), { error: new ApiException(503, '服务器错误') }],
+    ['a 401 without a token fails as the client fails it', reply(401, { code: 40100, message: '请先登录' }), { error: new ApiException(401, '请先登录') }],
+    ['an envelope with another code fails with that code', reply(200, { code: 50001, message: '忙' }), { error: new ApiException(50001, '忙') }],
+  ])('%s, and the server is asked once', async (_name, response, want) => {
+    fetchSpy.mockResolvedValueOnce(response);
+    sendLaunchGets([list]);
+    const client = vi.spyOn(ApiClient, 'get');
+    const got = launchedGet(list.path, undefined, null);
+    if ('error' in want) {
+      const e = await got.then(() => null, (x: unknown) => x);
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ code: want.error.code, message: want.error.message });
+    } else {
+      expect(await got).toEqual(want.data);
+    }
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(client).not.toHaveBeenCalled();
+  });
+
+  it('asks the HTTP client again when the launch request got no answer', async () => {
+    fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    sendLaunchGets([list]);
+    const client = vi.spyOn(ApiClient, 'get').mockResolvedValue(['from the client']);
+    expect(await launchedGet(list.path, undefined, null)).toEqual(['from the client']);
+    expect(client.mock.calls).toEqual([[list.path, undefined]]);
+  });
+
+  it.each([
+    ['with a token (a sign-in since the launch)', true, 'tok'],
+    ['without a launch request', false, null],
+  ])('is the HTTP client %s, and the launch answer stays untaken', async (_name, launched, token) => {
+    if (launched) sendLaunchGets([list]);
+    const client = vi.spyOn(ApiClient, 'get').mockResolvedValue(['from the client']);
+    expect(await launchedGet(list.path, undefined, token)).toEqual(['from the client']);
+    expect(client.mock.calls).toEqual([[list.path, undefined]]);
+    expect(fetchSpy).toHaveBeenCalledTimes(launched ? 1 : 0);
   });
 });

@@ -15,7 +15,11 @@ export const DramaDetailService = {
    * (the player's pages among them): of episodes sent twice under one id, the first is kept.
    */
   async fetchEpisodes(dramaId: number): Promise<Episode[]> {
-    const data = await ApiClient.get(`/episodes/drama/${dramaId}`);
+    return DramaDetailService.readEpisodes(await ApiClient.get(`/episodes/drama/${dramaId}`));
+  },
+
+  /** The "data" of the episode list's answer, read as `fetchEpisodes` reads it. */
+  readEpisodes(data: unknown): Episode[] {
     const episodes = new Map<number, Episode>();
     for (const raw of asList(data, 'episodes')) {
       const episode = Episode.fromJson(asObject(raw, 'episode'));

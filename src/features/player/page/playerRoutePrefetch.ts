@@ -1,15 +1,17 @@
 import { onUserChange } from '@/core/auth';
 import { ApiClient, asObject } from '@/core/net';
-import { earlyGet } from '@/core/net/earlyGet';
+import { earlyGet, launchedGet } from '@/core/net/earlyGet';
 import type { Episode } from '@/features/drama';
 import { VodPreloader, startVodKitInit } from '../engine';
+import { playerFirstGets } from './playerLaunchRequests';
 
 /*
  * This module loads at start-up, before the page: it imports only what its requests need, so
  * that they can go out as soon as the stores are open. The authorisation, which the video waits
  * for, goes by the early GET (plain fetch, without waiting for the HTTP library; a failed one is
- * the client's to retry and report). The drama area and the authorisation's reader come when an
- * answer needs them.
+ * the client's to retry and report). The episode list takes the answer a signed-out launch got
+ * for it, read as the client reads its answers. The drama area and the authorisation's reader
+ * come when an answer needs them.
  */
 
 /** What a launch on the player's location asks for before the page exists. */
@@ -43,8 +45,11 @@ export interface PlayerRoutePrefetchDeps {
 }
 
 const defaultDeps: PlayerRoutePrefetchDeps = {
-  fetchEpisodes: async (dramaId) => (await import('@/features/drama')).DramaDetailService.fetchEpisodes(dramaId),
-  fetchPlayAuth: async (episodeId) => asObject(await earlyGet(`/video/play-auth/${episodeId}`, undefined, ApiClient.accessToken), 'play auth'),
+  fetchEpisodes: async (dramaId) => {
+    const [data, drama] = await Promise.all([launchedGet(playerFirstGets.episodes(dramaId).path, undefined, ApiClient.accessToken), import('@/features/drama')]);
+    return drama.DramaDetailService.readEpisodes(data);
+  },
+  fetchPlayAuth: async (episodeId) => asObject(await earlyGet(playerFirstGets.playAuth(episodeId).path, undefined, ApiClient.accessToken), 'play auth'),
   warmUpPlayer: () => void startVodKitInit(),
   preload: (url) => VodPreloader.instance.preload(url),
   preparedFrame: (url) => VodPreloader.instance.preparedView(url)?.painted ?? Promise.resolve(),
