@@ -3,6 +3,8 @@
  * against its floor, a script-free copy of the home's own first screen (header, carousel, grid)
  * taken from the app in this run and served by the same server; and the p95 frame time while
  * the grid scrolls through 60 posters against a static grid of covers. App and floor take turns.
+ * Beside the grid's floor, a script-free copy of the home with its first 60 cards as the app
+ * rendered them in this run, scrolled the same way, says what the cards' own markup costs.
  */
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -20,6 +22,9 @@ type HomeBenchWindow = Window & {
 
 const COPY_PATH = '/__bench/home-copy.html';
 const GRID_FLOOR_PATH = '/__bench/grid.html';
+const GRID_COPY_PATH = '/__bench/grid-copy.html';
+/** Cards in the script-free copy of the home's grid: the ones the scroll figure goes through. */
+const GRID_COPY_CARDS = 60;
 const VSYNC = 1000 / 60;
 
 /**
@@ -105,6 +110,55 @@ async function writeHomeCopy(ctx: BenchContext): Promise<void> {
     });
     if (/<script/i.test(html)) throw new Error('the home copy still holds a script');
     writeFileSync(path.join(benchDir(ctx), 'home-copy.html'), html);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * What the cards' own markup costs to scroll: the home as the app rendered it in this run, its
+ * grid holding its first `GRID_COPY_CARDS` cards side by side, each as the app put it in the page
+ * with its cover loaded, every script and module preload taken out. The app keeps only the rows
+ * near the view in the page, so the cards are gathered while a page scrolls down through them.
+ */
+async function writeGridCopy(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  try {
+    await page.goto(`${ctx.appOrigin}/`);
+    await page.locator('[data-testid="poster-grid"] .lm-poster img').nth(8).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const cards = new Map<number, string>();
+    for (let i = 0; i < 40 && cards.size < GRID_COPY_CARDS; i++) {
+      // Every cell in the page with its cover in (or without a cover to load).
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index] img')].every((img) => (img as HTMLImageElement).complete) &&
+          [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index] .lm-poster__cover')].every((c) => c.hasAttribute('data-loaded') || !c.querySelector('img')),
+        undefined,
+        { timeout: 30_000 },
+      );
+      const seen = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="poster-grid"] > [data-index]')].map((c) => [Number(c.dataset.index), c.outerHTML] as const),
+      );
+      for (const [index, html] of seen) if (index < GRID_COPY_CARDS && !cards.has(index)) cards.set(index, html);
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy({ top: 700 }));
+      await page.waitForTimeout(300);
+    }
+    if (cards.size < GRID_COPY_CARDS) throw new Error(`the grid copy found ${cards.size} of its ${GRID_COPY_CARDS} cards`);
+    const markup = Array.from({ length: GRID_COPY_CARDS }, (_, i) => cards.get(i)!).join('');
+    const html = await page.evaluate((cells) => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((n) => n.remove());
+      const grid = doc.querySelector<HTMLElement>('[data-testid="poster-grid"]');
+      if (!grid) throw new Error('no grid in the page');
+      // The grid as tall as its cards: its own padding, no stand-in for rows left out.
+      grid.style.paddingTop = '';
+      grid.style.paddingBottom = '';
+      grid.innerHTML = cells;
+      return `<!doctype html>${doc.outerHTML}`;
+    }, markup);
+    if (/<script/i.test(html)) throw new Error('the grid copy still holds a script');
+    writeFileSync(path.join(benchDir(ctx), 'grid-copy.html'), html);
   } finally {
     await page.context().close();
   }
@@ -301,6 +355,9 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     () => scrollP95(ctx, `${ctx.appOrigin}/`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'),
     () => scrollP95(ctx, `${ctx.appOrigin}${GRID_FLOOR_PATH}`, '.c', '.c:nth-child(60)'),
   );
+  await writeGridCopy(ctx);
+  const gridCopy: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) gridCopy.push(await scrollP95(ctx, `${ctx.appOrigin}${GRID_COPY_PATH}`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
   const deep: DeepFigures[] = [];
   const deepP95 = await ctx.median(async () => {
     const d = await deepList(ctx);
@@ -316,6 +373,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'home: first poster painted', value: Math.round(median(poster.app)), unit: 'ms', target: `<= ${Math.round(median(poster.floor) * 1.5)} (1.5x floor)`, spread: spread(poster.app) },
     { name: 'first poster / floor (medians)', value: round2(posterRatio), unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(poster.ratios)}` },
     { name: 'floor: static grid of 64 covers, p95 frame', value: round1(median(grid.floor)), unit: 'ms', spread: spread(grid.floor) },
+    { name: "cards' own markup: script-free copy of the home with its first 60 cards, p95 frame", value: round1(median(gridCopy)), unit: 'ms', spread: spread(gridCopy) },
     { name: 'home grid through 60 posters, p95 frame', value: round1(median(grid.app)), unit: 'ms', target: `<= ${round1(median(grid.floor) * 1.2)} (1.2x floor)`, spread: spread(grid.app) },
     { name: 'grid p95 frame / floor (medians)', value: round2(gridRatio), unit: 'x', target: '<= 1.2', spread: `per turn: ${spread(grid.ratios)}` },
     { name: `home list repeated to ${DEEP_CARDS} cards: elements in the page`, value: median(deep.map((d) => d.nodes)), unit: '' },
