@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { ArcSpinner } from '@/core/ui/arcSpinner/ArcSpinner';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { AppRouter, locations, usePageHandle, usePageLife, usePageScoped } from '@/core/navigation';
 import { useProvider, useStoreSlice } from '@/core/state';
@@ -20,7 +21,7 @@ function PlayerLoadingView({ error }: { error: string | null }) {
   if (error === null) {
     return (
       <div style={centred} data-testid="player-loading">
-        <SpinLoading color="white" />
+        <ArcSpinner color="#fff" />
       </div>
     );
   }

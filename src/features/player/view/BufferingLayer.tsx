@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { useStoreSlice } from '@/core/state';
-import { SpinLoading } from 'antd-mobile';
+import { ArcSpinner } from '@/core/ui/arcSpinner/ArcSpinner';
 import type { EpisodeVideoController } from './episodeVideoController';
 
 const dimmed: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.38)' };
@@ -14,7 +14,7 @@ export const BufferingLayer = memo(function BufferingLayer({ controller }: { con
   if (!shown) return null;
   return (
     <div style={dimmed} data-testid="episode-buffering">
-      <SpinLoading color="white" />
+      <ArcSpinner color="#fff" />
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { memo, useState, type CSSProperties } from 'react';
 import { useStoreSlice } from '@/core/state';
-import { SpinLoading } from 'antd-mobile';
+import { ArcSpinner } from '@/core/ui/arcSpinner/ArcSpinner';
 import { LockOutline } from 'antd-mobile-icons';
 import { VodRenderViewHost } from '../engine';
 import { VideoWatermarkOverlay } from '../watermark/VideoWatermarkOverlay';
@@ -28,7 +28,7 @@ function Cover({ url }: { url?: string }) {
       )}
       {state === 'loading' && (
         <div style={centred}>
-          <SpinLoading color="rgba(255, 255, 255, 0.24)" style={{ '--size': '24px' } as CSSProperties} />
+          <ArcSpinner color="rgba(255, 255, 255, 0.24)" size={24} />
         </div>
       )}
     </div>
@@ -75,7 +75,7 @@ export const EpisodeVideoView = memo(function EpisodeVideoView({ controller }: {
 
       {loading && (
         <div style={centred} data-testid="episode-loading">
-          <SpinLoading color="white" />
+          <ArcSpinner color="#fff" />
         </div>
       )}
 
