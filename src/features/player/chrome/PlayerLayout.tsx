@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenSize } from '@/core/ui/screenAdapter';
 import { GestureLayer } from '../gestures/GestureLayer';
 import { BottomBar, LandscapeBottomBar, SideBar, TopBar } from '../controls/PlayerBars';
@@ -81,15 +81,26 @@ export function PlayerLayout(p: PlayerLayoutProps) {
   });
   const inputMode = chrome.panelShown || portraitSheet ? 'dismiss' : 'gestures';
   const onDismiss = chrome.panelShown ? chrome.closeFullscreenPanel : chrome.closeComments;
+  // The bars' handlers keep their identity across renders, so a change of one figure (the play
+  // state, the like count) re-renders only the bar that shows it.
+  const { togglePlayPause, setCleanMode } = chrome.controls;
+  const { openQualitySheet, openSpeedSheet } = chrome;
+  const topBackRef = useRef(chrome.topBack);
+  topBackRef.current = chrome.topBack;
+  const onPlayPause = useCallback(() => void togglePlayPause(), [togglePlayPause]);
+  const onClean = useCallback(() => setCleanMode(true), [setCleanMode]);
+  const onQuality = useCallback(() => void openQualitySheet(), [openQualitySheet]);
+  const onSpeed = useCallback(() => void openSpeedSheet(), [openSpeedSheet]);
+  const onTopBack = useCallback(() => topBackRef.current(), []);
   const bars = {
     isPlaying: p.isPlaying,
-    onPlayPause: () => void chrome.controls.togglePlayPause(),
+    onPlayPause,
     progress: p.progress,
     dragging: c.dragging,
     dragFraction: c.dragFraction,
     slider: chrome.controls.slider,
     onEpisodes: chrome.openEpisodes,
-    onClean: () => chrome.controls.setCleanMode(true),
+    onClean,
   };
   const social = {
     liked: chrome.social.liked,
@@ -141,12 +152,12 @@ export function PlayerLayout(p: PlayerLayoutProps) {
       {!c.cleanMode && !chrome.panelShown && (
         <TopBar
           back={o.isFullscreen ? 'exitFullscreen' : chrome.commentsOpen ? 'closeComments' : 'pop'}
-          onBack={chrome.topBack}
+          onBack={onTopBack}
           title={chrome.title}
           qualityText={chrome.qualityText}
-          onQuality={() => void chrome.openQualitySheet()}
+          onQuality={onQuality}
           playbackRate={p.playbackRate}
-          onSpeed={() => void chrome.openSpeedSheet()}
+          onSpeed={onSpeed}
         />
       )}
 

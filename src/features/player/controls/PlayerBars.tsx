@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { PlayerProgressStore } from '../page/playerProgress';
 import { formatCompactCount, formatRate } from './format';
 import { ACCENT } from './Overlays';
@@ -65,7 +65,7 @@ export interface TopBarProps {
 }
 
 /** Back-style button, the title, the quality chip and the speed chip. */
-export function TopBar({ back, onBack, title, qualityText, onQuality, playbackRate, onSpeed }: TopBarProps) {
+export const TopBar = memo(function TopBar({ back, onBack, title, qualityText, onQuality, playbackRate, onSpeed }: TopBarProps) {
   const backLabel = back === 'exitFullscreen' ? '退出全屏' : back === 'closeComments' ? '收起评论' : '返回';
   return (
     <div
@@ -110,7 +110,7 @@ export function TopBar({ back, onBack, title, qualityText, onQuality, playbackRa
       </div>
     </div>
   );
-}
+});
 
 /** An icon above a short label; the compact variant serves in the bottom bars. */
 export function ActionButton({ icon, label, onTap, compact, name }: { icon: ReactNode; label: string; onTap: () => void; compact?: boolean; name: string }) {
@@ -156,7 +156,7 @@ function LikeButton({ liked, likeCount, onLike, compact }: Pick<SocialProps, 'li
 const commentLabel = (n: number) => (n < 1 ? '评论' : formatCompactCount(n));
 
 /** Like, comment and share at the right edge (portrait). */
-export function SideBar({ liked, likeCount, commentCount, onLike, onComment, onShare }: SocialProps) {
+export const SideBar = memo(function SideBar({ liked, likeCount, commentCount, onLike, onComment, onShare }: SocialProps) {
   return (
     <div
       data-testid="player-side-bar"
@@ -167,7 +167,7 @@ export function SideBar({ liked, likeCount, commentCount, onLike, onComment, onS
       <ActionButton name="分享" icon={<ShareIcon size={32} />} label="分享" onTap={onShare} />
     </div>
   );
-}
+});
 
 export interface BottomBarProps {
   isPlaying: boolean;
@@ -191,7 +191,7 @@ function PlayPauseButton({ isPlaying, onPlayPause }: Pick<BottomBarProps, 'isPla
 }
 
 /** Play/pause, the times around the slider, and compact episodes and clean buttons (portrait). */
-export function BottomBar(p: BottomBarProps) {
+export const BottomBar = memo(function BottomBar(p: BottomBarProps) {
   return (
     <div
       data-testid="player-bottom-bar"
@@ -214,7 +214,7 @@ export function BottomBar(p: BottomBarProps) {
       </div>
     </div>
   );
-}
+});
 
 /** The landscape row: play/pause, times and slider, then compact like, comment, share, episodes and clean. */
 export function LandscapeBottomBar(p: BottomBarProps & SocialProps) {
