@@ -54,8 +54,8 @@ export type EarlyGet = (path: string, query: Query | undefined, accessToken: str
  * categories) at most once per run, by the early GET of `core/net`, and reads the answers with
  * the readers the drama service uses, so they fail the same way. Start-up calls it when the
  * launch location opens the home, as soon as the stored sign-in is read, so that the answers
- * are on their way while the first screen renders. Once the first page answers, its first
- * covers are fetched too.
+ * are on their way while the first screen renders. Once the banners, the first page and the
+ * tags are in, the first page's first covers are fetched too.
  */
 export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet = earlyGet): void {
   if (sent) return;
@@ -81,8 +81,9 @@ export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet 
     );
   allIn = Promise.all([note('banners', banners), note('dramas', dramas), note('tags', tags)]).then(() => undefined);
   if (typeof Image === 'function') {
-    dramas
-      .then((answer) => {
+    // Once the answers the first render waits for are read: their reading goes first.
+    Promise.all([dramas, allIn])
+      .then(([answer]) => {
         if (!pending) return;
         for (const card of answer.list.slice(0, EARLY_COVERS)) {
           if (!card.coverUrl) continue;
@@ -98,11 +99,13 @@ export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet 
 
 /**
  * Sends the home's first requests without a token as the app launches, before its code has run:
- * only for a launch on the home that is sure to be signed out. The requests of
- * `sendHomeFirstRequests` without a token then take these answers instead of asking again.
+ * only for a launch on the home that is sure to be signed out. With no token to wait for, the
+ * home's first requests (`sendHomeFirstRequests`) take these answers at once, so they are read as
+ * they come, while start-up opens the stores; start-up's own call then sends nothing more.
  */
 export function sendHomeLaunchRequests(): void {
   sendLaunchGets(Object.values(FIRST_GETS));
+  sendHomeFirstRequests(null);
 }
 
 /**
