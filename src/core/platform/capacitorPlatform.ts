@@ -9,6 +9,9 @@ import { createNativeKeyboard, createWebKeyboard } from './keyboard';
 
 const isNative = () => Capacitor.isNativePlatform();
 
+/** The localStorage prefix of the Preferences plugin's values in a browser (its default group). */
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
 async function nativeSecureStore(): Promise<SecureStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return {
@@ -77,6 +80,15 @@ export function createCapacitorPlatform(): Platform {
     preferencesBackend: {
       async load() {
         const out: Record<string, string> = {};
+        // In a browser the plugin keeps each value in its own localStorage entry: read them there
+        // at once, without waiting for the plugin's web side to load.
+        if (!isNative()) {
+          for (let i = 0; i < localStorage.length; i++) {
+            const k = localStorage.key(i);
+            if (k?.startsWith(WEB_PREFERENCES_PREFIX)) out[k.slice(WEB_PREFERENCES_PREFIX.length)] = localStorage.getItem(k) ?? '';
+          }
+          return out;
+        }
         const { keys } = await Preferences.keys();
         await Promise.all(
           keys.map(async (k) => {
