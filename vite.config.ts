@@ -38,6 +38,34 @@ function preloadStartupChunks(): Plugin {
 }
 
 /**
+ * The first screen's chunks (the page's entry and what it imports statically) ask the engine to
+ * compile all of their functions up front rather than each one on the main thread when it is
+ * first called: start-up and the first render call most of them anyway, one after the other.
+ */
+function compileFirstChunksEagerly(): Plugin {
+  return {
+    name: 'lumio-compile-first-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const first = new Set<string>();
+        const visit = (name: string) => {
+          if (first.has(name) || !chunks.has(name)) return;
+          first.add(name);
+          chunks.get(name)!.imports.forEach(visit);
+        };
+        for (const c of chunks.values()) if (c.isEntry && /[\\/]index\.html$/.test(c.facadeModuleId ?? '')) visit(c.fileName);
+        // The engine reads this hint only as the first line of the file.
+        for (const name of first) chunks.get(name)!.code = `//# allFunctionsCalledOnLoad\n${chunks.get(name)!.code}`;
+      },
+    },
+  };
+}
+
+/**
  * End-to-end builds start from the e2e entry (the app with its test pages and window hooks)
  * instead of src/main.tsx, so none of that code is reachable from a production build.
  */
@@ -57,7 +85,7 @@ function e2eEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartupChunks(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
+  plugins: [react(), preloadStartupChunks(), compileFirstChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),
