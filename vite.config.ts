@@ -66,6 +66,37 @@ function compileFirstChunksEagerly(): Plugin {
 }
 
 /**
+ * A launch on the player's location loads the player's code at once (its page and the video's):
+ * those chunks carry the same hint, so the page's first render does not compile its functions
+ * one by one on the main thread either.
+ */
+function compilePlayerChunksEagerly(): Plugin {
+  const roots = [/[\\/]src[\\/]features[\\/]player[\\/]index\.ts$/, /[\\/]src[\\/]features[\\/]player[\\/]page[\\/]DramaPlayerPage\.tsx$/];
+  return {
+    name: 'lumio-compile-player-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const player = new Set<string>();
+        const visit = (name: string) => {
+          if (player.has(name) || !chunks.has(name)) return;
+          player.add(name);
+          chunks.get(name)!.imports.forEach(visit);
+        };
+        for (const c of chunks.values()) if (roots.some((re) => re.test(c.facadeModuleId ?? ''))) visit(c.fileName);
+        for (const name of player) {
+          const c = chunks.get(name)!;
+          if (!c.code.startsWith('//# allFunctionsCalledOnLoad')) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * End-to-end builds start from the e2e entry (the app with its test pages and window hooks)
  * instead of src/main.tsx, so none of that code is reachable from a production build.
  */
@@ -85,7 +116,7 @@ function e2eEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartupChunks(), compileFirstChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
+  plugins: [react(), preloadStartupChunks(), compileFirstChunksEagerly(), compilePlayerChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),
