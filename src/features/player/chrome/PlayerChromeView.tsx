@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useStoreSlice } from '@/core/state';
 import { DESIGN_WIDTH, useScreenSize } from '@/core/ui/screenAdapter';
 import { AppRouter, locations } from '@/core/navigation';
-import { DramaCommentSheet, copyDownloadLink, shareApp, sharePlayerDrama } from '@/features/drama';
+import { copyDownloadLink, shareApp, sharePlayerDrama } from '@/features/drama';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
 import { PlayerPager } from '../page/PlayerPager';
 import { SharePanel, type ShareActions } from '../controls/PlayerPanels';
 import { PlayerEpisodesPanel, showEpisodesSheet, showShareSheet } from '../controls/PlayerSheets';
 import { PlayerLayout } from './PlayerLayout';
+import { useCommentSheetComponent } from './lazyCommentSheet';
 import { usePlayerChrome, type FullscreenPanel } from './usePlayerChrome';
 
 function leavePage() {
@@ -88,20 +89,29 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
 
   const pager = useMemo(() => <PlayerPager state={state} locked={chrome.pagerLocked} />, [state, chrome.pagerLocked]);
 
+  // The sheet's code loads with its first opening (or the page's first touch); until it is in,
+  // the opened sheet or panel stays empty. A failed load closes it again.
+  const { toggleComments, closeComments, closeFullscreenPanel, commentSheetMounted, fullscreenPanel } = chrome;
+  const closeAfterFailedLoad = useCallback(() => {
+    closeComments();
+    closeFullscreenPanel();
+  }, [closeComments, closeFullscreenPanel]);
+  const DramaCommentSheet = useCommentSheetComponent(commentSheetMounted || fullscreenPanel === 'comments', closeAfterFailedLoad);
+
   // A new episode gets a fresh comment sheet; each opening looks for the page's comment again.
   const episodeId = useStoreSlice(state.view, (s) => s.currentEpisodeId);
-  const commentSheet = (onClose: () => void) => (
-    <DramaCommentSheet
-      key={`${state.dramaId}:${episodeId ?? '-'}`}
-      dramaId={state.dramaId}
-      episodeId={episodeId}
-      locateCommentId={state.params.locateCommentId}
-      onClose={onClose}
-      onInputFocused={chrome.pauseForKeyboard}
-      onInputClosed={chrome.resumeAfterKeyboard}
-    />
-  );
-  const { toggleComments, closeFullscreenPanel } = chrome;
+  const commentSheet = (onClose: () => void) =>
+    DramaCommentSheet && (
+      <DramaCommentSheet
+        key={`${state.dramaId}:${episodeId ?? '-'}`}
+        dramaId={state.dramaId}
+        episodeId={episodeId}
+        locateCommentId={state.params.locateCommentId}
+        onClose={onClose}
+        onInputFocused={chrome.pauseForKeyboard}
+        onInputClosed={chrome.resumeAfterKeyboard}
+      />
+    );
   const renderSidePanel = (panel: Exclude<FullscreenPanel, 'none'>) => {
     if (panel === 'episodes') return <PlayerEpisodesPanel page={state} onClose={closeFullscreenPanel} />;
     if (panel === 'share') return <SharePanel actions={share} onClose={closeFullscreenPanel} />;

@@ -1,0 +1,61 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { loadDramaCommentSheet } from '@/features/drama';
+
+type CommentSheetComponent = Awaited<ReturnType<typeof loadDramaCommentSheet>>;
+
+// The comment sheet's code (its list, input bar and their styles) is not part of the player's
+// first screen: it loads when the sheet first opens, or earlier with the first touch of the page.
+let sheet: CommentSheetComponent | null = null;
+let loading: Promise<CommentSheetComponent> | null = null;
+const listeners = new Set<() => void>();
+
+/** Loads the comment sheet's code once (a failed load is tried again by the next call). */
+export function preloadCommentSheet(): Promise<CommentSheetComponent> {
+  loading ??= loadDramaCommentSheet().then(
+    (component) => {
+      sheet = component;
+      for (const l of [...listeners]) l();
+      return component;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+const snapshot = () => sheet;
+
+/**
+ * The comment sheet's component once its code is in (null until then). While `wanted` its code
+ * loads; a failed load calls `onFailed` (the sheet closes, the next opening tries again).
+ */
+export function useCommentSheetComponent(wanted: boolean, onFailed: () => void): CommentSheetComponent | null {
+  const component = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const waiting = wanted && component === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    preloadCommentSheet().catch((err: unknown) => {
+      console.error('评论加载失败', err);
+      if (current) onFailed();
+    });
+    return () => {
+      current = false;
+    };
+  }, [waiting, onFailed]);
+  // Sheets open from taps: the code starts loading with the page's first touch.
+  useEffect(() => {
+    if (component) return;
+    const preload = () => void preloadCommentSheet().catch(() => undefined);
+    window.addEventListener('pointerdown', preload, { once: true, capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', preload, { capture: true });
+  }, [component]);
+  return component;
+}
