@@ -25,6 +25,9 @@ const GRID_FLOOR_PATH = '/__bench/grid.html';
 const GRID_COPY_PATH = '/__bench/grid-copy.html';
 /** Cards in the script-free copy of the home's grid: the ones the scroll figure goes through. */
 const GRID_COPY_CARDS = 60;
+const GRID_GROW_PATH = '/__bench/grid-grow.html';
+/** Cards a page of the home's list brings. */
+const GRID_PAGE = 20;
 const VSYNC = 1000 / 60;
 
 /**
@@ -146,22 +149,59 @@ async function writeGridCopy(ctx: BenchContext): Promise<void> {
     }
     if (cards.size < GRID_COPY_CARDS) throw new Error(`the grid copy found ${cards.size} of its ${GRID_COPY_CARDS} cards`);
     const markup = Array.from({ length: GRID_COPY_CARDS }, (_, i) => cards.get(i)!).join('');
-    const html = await page.evaluate((cells) => {
-      const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((n) => n.remove());
-      const grid = doc.querySelector<HTMLElement>('[data-testid="poster-grid"]');
-      if (!grid) throw new Error('no grid in the page');
-      // The grid as tall as its cards: its own padding, no stand-in for rows left out.
-      grid.style.paddingTop = '';
-      grid.style.paddingBottom = '';
-      grid.innerHTML = cells;
-      return `<!doctype html>${doc.outerHTML}`;
-    }, markup);
+    // The same copy growing as the app's list does: its first page of cards in the grid, each
+    // further page put in by a few lines of script when the view comes within two screens of
+    // the end (looked at in an idle moment after a scroll, as the app looks), nothing else.
+    const pages = Array.from({ length: GRID_COPY_CARDS / GRID_PAGE }, (_, p) =>
+      Array.from({ length: GRID_PAGE }, (_, i) => cards.get(p * GRID_PAGE + i)!).join(''),
+    );
+    const [html, growingBody] = await page.evaluate(
+      ([all, first]) =>
+        [all, first].map((cells) => {
+          const doc = document.documentElement.cloneNode(true) as HTMLElement;
+          doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((n) => n.remove());
+          const grid = doc.querySelector<HTMLElement>('[data-testid="poster-grid"]');
+          if (!grid) throw new Error('no grid in the page');
+          // The grid as tall as its cards: its own padding, no stand-in for rows left out.
+          grid.style.paddingTop = '';
+          grid.style.paddingBottom = '';
+          grid.innerHTML = cells;
+          return `<!doctype html>${doc.outerHTML}`;
+        }),
+      [markup, pages[0]] as const,
+    );
     if (/<script/i.test(html)) throw new Error('the grid copy still holds a script');
     writeFileSync(path.join(benchDir(ctx), 'grid-copy.html'), html);
+    const script = `<script type="application/json" id="bench-pages">${JSON.stringify(pages.slice(1)).replace(/</g, '\\u003c')}</script><script>(${growPages.toString()})()</script>`;
+    const growing = growingBody.replace('</body>', `${script}</body>`);
+    if (!growing.includes('bench-pages')) throw new Error('the growing grid copy has no pages');
+    writeFileSync(path.join(benchDir(ctx), 'grid-grow.html'), growing);
   } finally {
     await page.context().close();
   }
+}
+
+/** The growing copy's script: the next page of cards in when the view nears the end. */
+function growPages() {
+  const pages = JSON.parse(document.getElementById('bench-pages')?.textContent ?? '[]') as string[];
+  const scroller = document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
+  const grid = document.querySelector<HTMLElement>('[data-testid="poster-grid"]');
+  if (!scroller || !grid) return;
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const ahead = Math.max(200, scroller.clientHeight * 2);
+    if (pages.length > 0 && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - ahead) grid.insertAdjacentHTML('beforeend', pages.shift()!);
+  };
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      if (queued) return;
+      queued = true;
+      requestIdleCallback(check, { timeout: 200 });
+    },
+    { passive: true },
+  );
 }
 
 async function coldPaint(ctx: BenchContext, url: string, id: string): Promise<number> {
@@ -357,7 +397,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   );
   await writeGridCopy(ctx);
   const gridCopy: number[] = [];
-  for (let i = 0; i < ctx.runs; i++) gridCopy.push(await scrollP95(ctx, `${ctx.appOrigin}${GRID_COPY_PATH}`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
+  const gridGrow: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    gridCopy.push(await scrollP95(ctx, `${ctx.appOrigin}${GRID_COPY_PATH}`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
+    gridGrow.push(await scrollP95(ctx, `${ctx.appOrigin}${GRID_GROW_PATH}`, '.lm-poster', '[data-testid="poster-grid"] > [data-index="59"]'));
+  }
   const deep: DeepFigures[] = [];
   const deepP95 = await ctx.median(async () => {
     const d = await deepList(ctx);
@@ -374,6 +418,12 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'first poster / floor (medians)', value: round2(posterRatio), unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(poster.ratios)}` },
     { name: 'floor: static grid of 64 covers, p95 frame', value: round1(median(grid.floor)), unit: 'ms', spread: spread(grid.floor) },
     { name: "cards' own markup: script-free copy of the home with its first 60 cards, p95 frame", value: round1(median(gridCopy)), unit: 'ms', spread: spread(gridCopy) },
+    {
+      name: 'floor of a list that grows while it scrolls: that copy given its cards 20 at a time near the end, p95 frame',
+      value: round1(median(gridGrow)),
+      unit: 'ms',
+      spread: spread(gridGrow),
+    },
     { name: 'home grid through 60 posters, p95 frame', value: round1(median(grid.app)), unit: 'ms', target: `<= ${round1(median(grid.floor) * 1.2)} (1.2x floor)`, spread: spread(grid.app) },
     { name: 'grid p95 frame / floor (medians)', value: round2(gridRatio), unit: 'x', target: '<= 1.2', spread: `per turn: ${spread(grid.ratios)}` },
     { name: `home list repeated to ${DEEP_CARDS} cards: elements in the page`, value: median(deep.map((d) => d.nodes)), unit: '' },
