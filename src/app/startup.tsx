@@ -11,20 +11,20 @@ import { startAppNavigator } from './appNavigation';
 import { RootApp } from './RootApp';
 import { routeTable } from './routes';
 import { startPlayerRouteAt } from './playerRouteStart';
+import { ApiClient } from '@/core/net';
 
 async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
 }
 
 /**
- * Runs `fn` once the first screen has had the machine to itself: after the load event, two
- * seconds and an idle moment.
+ * Runs `fn` once the first screen is in: after the load event (its covers have loaded), in the
+ * first idle moment. Not seconds later, when the user may already be scrolling.
  */
 function afterFirstScreen(fn: () => void) {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : fn());
-  const later = () => setTimeout(idle, 2000);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /** How long start-up waits for each store before it goes on without it. */
@@ -88,6 +88,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // antd-mobile's imperative APIs (none of which the first screen uses) get React 19's render
   // once the first screen is up, so their code stays off its path too.
   afterFirstScreen(() => void import('@/core/ui/antdRender').then((m) => m.wireAntdRender()));
+  // The HTTP library too: the home's first requests go by plain fetch, so its first further
+  // page would otherwise load and evaluate it while the list is scrolling.
+  afterFirstScreen(() => void ApiClient.loadLibrary());
 
   options.beforeRender?.();
 

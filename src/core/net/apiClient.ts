@@ -386,6 +386,14 @@ export const ApiClient = {
     return renewal ?? Promise.resolve();
   },
 
+  /** Loads the HTTP library ahead of the first request that needs it; a failed load is tried again by that request. */
+  loadLibrary(): Promise<void> {
+    return loadHttpLibrary().then(
+      () => undefined,
+      () => undefined,
+    );
+  },
+
   /** Sets the token source and the time-outs; the next request goes through a fresh HTTP client. */
   configure(options: ApiClientOptions): void {
     if (options.timeouts) Object.assign(timeouts, shippedTimeouts, options.timeouts);

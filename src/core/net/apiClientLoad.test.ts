@@ -79,6 +79,24 @@ describe('a library load that fails', () => {
     expect(await ApiClient.get('/b')).toEqual({ path: '/api/b' });
     expect(library.loads).toBe(2);
   });
+
+  it('when loaded ahead, never fails, and the next request loads it again', async () => {
+    vi.resetModules();
+    library.loads = 0;
+    library.failNext = true;
+    vi.doMock('axios', (importOriginal) => library.load(importOriginal));
+    const { ApiClient } = await import('./apiClient');
+    const { setApiBaseUrl: setBase } = await import('../config/environment');
+    setBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+
+    await expect(ApiClient.loadLibrary()).resolves.toBeUndefined();
+    expect(library.loads).toBe(1);
+    expect(await ApiClient.get('/e')).toEqual({ path: '/api/e' });
+    expect(library.loads).toBe(2);
+    // Loaded now: asking again loads nothing more.
+    await ApiClient.loadLibrary();
+    expect(library.loads).toBe(2);
+  });
 });
 
 describe('the app code', () => {
