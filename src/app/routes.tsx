@@ -5,6 +5,7 @@ import type { DramaDetailParams } from '@/features/drama/detail/DramaDetailPage'
 // The first route: in the main bundle, so its first frame needs no second request.
 import { HomePage } from '@/features/drama/home/HomePage';
 import type { DramaPlayerParams } from '@/features/player/page/DramaPlayerPage';
+import { PLAYER_PATH } from '@/features/player/page/playerLaunchRequests';
 import type { ReaderParams } from '@/features/reader/page/ReaderPage';
 import type { WebPageParams } from '@/core/ui/webPage/WebPage';
 
@@ -76,7 +77,7 @@ export const screenRoutes: AnyRoute[] = [
     page: lazyPage(() => import('@/features/drama/detail/DramaDetailPage'), 'DramaDetailPage'),
   }),
   route<DramaPlayerParams>({
-    path: '/player/:episodeId',
+    path: PLAYER_PATH,
     name: 'player',
     params: (a) => ({
       episodeId: a.pathInt('episodeId'),

@@ -1,4 +1,5 @@
 import { ApiClient, PageEnvelope, asObject, optBool, optInt } from '@/core/net';
+import { playerFirstGets } from './page/playerLaunchRequests';
 import { UnlockRecord } from './unlockRecord';
 
 /** An episode's like and comment figures. */
@@ -21,7 +22,7 @@ export interface EpisodeLikeAnswer {
 export const PlayerService = {
   /** The raw "data" of "/video/play-auth/:episodeId" (read by `PlayAuth.read`). */
   async fetchPlayAuth(episodeId: number): Promise<unknown> {
-    return asObject(await ApiClient.get(`/video/play-auth/${episodeId}`), 'play auth');
+    return asObject(await ApiClient.get(playerFirstGets.playAuth(episodeId).path), 'play auth');
   },
 
   async fetchEpisodeSocial(episodeId: number): Promise<EpisodeSocial> {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useStoreSlice } from '@/core/state';
 import { DESIGN_WIDTH, useScreenSize } from '@/core/ui/screenAdapter';
+import { Spinner } from '@/core/ui/display/Spinner';
 import { AppRouter, locations } from '@/core/navigation';
 import { copyDownloadLink, shareApp, sharePlayerDrama } from '@/features/drama';
 import type { DramaPlayerPageState } from '../page/dramaPlayerPageState';
@@ -90,7 +91,7 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
   const pager = useMemo(() => <PlayerPager state={state} locked={chrome.pagerLocked} />, [state, chrome.pagerLocked]);
 
   // The sheet's code loads with its first opening (or the page's first touch); until it is in,
-  // the opened sheet or panel stays empty. A failed load closes it again.
+  // the opened sheet or panel shows a spinner. A failed load closes it again and says so.
   const { toggleComments, closeComments, closeFullscreenPanel, commentSheetMounted, fullscreenPanel } = chrome;
   const closeAfterFailedLoad = useCallback(() => {
     closeComments();
@@ -101,7 +102,7 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
   // A new episode gets a fresh comment sheet; each opening looks for the page's comment again.
   const episodeId = useStoreSlice(state.view, (s) => s.currentEpisodeId);
   const commentSheet = (onClose: () => void) =>
-    DramaCommentSheet && (
+    DramaCommentSheet ? (
       <DramaCommentSheet
         key={`${state.dramaId}:${episodeId ?? '-'}`}
         dramaId={state.dramaId}
@@ -111,6 +112,10 @@ export function PlayerChromeView({ state }: { state: DramaPlayerPageState }) {
         onInputFocused={chrome.pauseForKeyboard}
         onInputClosed={chrome.resumeAfterKeyboard}
       />
+    ) : (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="comment-sheet-loading">
+        <Spinner size={24} stroke={2} />
+      </div>
     );
   const renderSidePanel = (panel: Exclude<FullscreenPanel, 'none'>) => {
     if (panel === 'episodes') return <PlayerEpisodesPanel page={state} onClose={closeFullscreenPanel} />;

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const load = vi.hoisted(() => vi.fn());
+const snackbar = vi.hoisted(() => vi.fn());
 vi.mock('@/features/drama', () => ({ loadDramaCommentSheet: load }));
+vi.mock('@/core/ui/snackbar', () => ({ showSnackbar: snackbar }));
 
 function FakeSheet({ episodeId }: { episodeId: number }) {
   return <div data-testid="loaded-sheet">{episodeId}</div>;
@@ -17,6 +19,7 @@ async function freshModule() {
 describe('the comment sheet loaded on first use', () => {
   beforeEach(() => {
     load.mockReset();
+    snackbar.mockReset();
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
@@ -57,7 +60,7 @@ describe('the comment sheet loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed load closes the sheet and the next opening loads again', async () => {
+  it('a failed load closes the sheet, says so, and the next opening loads again', async () => {
     load.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(FakeSheet);
     const { useCommentSheetComponent } = await freshModule();
     const closed = vi.fn();
@@ -78,6 +81,7 @@ describe('the comment sheet loaded on first use', () => {
     }
     render(<Host />);
     await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(snackbar).toHaveBeenCalledWith('网络连接失败');
     expect(screen.queryByTestId('loaded-sheet')).toBeNull();
     fireEvent.click(screen.getByText('open'));
     await waitFor(() => expect(screen.getByTestId('loaded-sheet').textContent).toBe('3'));

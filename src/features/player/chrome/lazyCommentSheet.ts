@@ -1,5 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadDramaCommentSheet } from '@/features/drama';
+import { showSnackbar } from '@/core/ui/snackbar';
+
+/** Said when the sheet's code could not be loaded: the network lost it. */
+export const CODE_LOAD_FAILED = '网络连接失败';
 
 type CommentSheetComponent = Awaited<ReturnType<typeof loadDramaCommentSheet>>;
 
@@ -34,7 +38,8 @@ const snapshot = () => sheet;
 
 /**
  * The comment sheet's component once its code is in (null until then). While `wanted` its code
- * loads; a failed load calls `onFailed` (the sheet closes, the next opening tries again).
+ * loads; a failed load calls `onFailed` (the sheet closes) and tells the user, and the next
+ * opening tries again.
  */
 export function useCommentSheetComponent(wanted: boolean, onFailed: () => void): CommentSheetComponent | null {
   const component = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -44,7 +49,9 @@ export function useCommentSheetComponent(wanted: boolean, onFailed: () => void):
     let current = true;
     preloadCommentSheet().catch((err: unknown) => {
       console.error('评论加载失败', err);
-      if (current) onFailed();
+      if (!current) return;
+      onFailed();
+      showSnackbar(CODE_LOAD_FAILED);
     });
     return () => {
       current = false;
