@@ -37,60 +37,38 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
-/**
- * The first screen's chunks (the page's entry and what it imports statically) ask the engine to
- * compile all of their functions up front rather than each one on the main thread when it is
- * first called: start-up and the first render call most of them anyway, one after the other.
- */
-function compileFirstChunksEagerly(): Plugin {
-  return {
-    name: 'lumio-compile-first-chunks-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        const first = new Set<string>();
-        const visit = (name: string) => {
-          if (first.has(name) || !chunks.has(name)) return;
-          first.add(name);
-          chunks.get(name)!.imports.forEach(visit);
-        };
-        for (const c of chunks.values()) if (c.isEntry && /[\\/]index\.html$/.test(c.facadeModuleId ?? '')) visit(c.fileName);
-        // The engine reads this hint only as the first line of the file.
-        for (const name of first) chunks.get(name)!.code = `//# allFunctionsCalledOnLoad\n${chunks.get(name)!.code}`;
-      },
-    },
-  };
-}
+/** The hint, as the first line of a file, that makes the engine compile all its functions at load. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * A launch on the player's location loads the player's code at once (its page and the video's):
- * those chunks carry the same hint, so the page's first render does not compile its functions
- * one by one on the main thread either.
+ * Chunks whose functions are nearly all called right after they load ask the engine to compile
+ * all of them up front rather than each one on the main thread when it is first called: the
+ * first screen's (the page's entry and what it imports statically), and the player's (its page
+ * and the video's code, which a launch on the player loads at once), so neither start-up nor
+ * the first render compiles them one by one.
  */
-function compilePlayerChunksEagerly(): Plugin {
-  const roots = [/[\\/]src[\\/]features[\\/]player[\\/]index\.ts$/, /[\\/]src[\\/]features[\\/]player[\\/]page[\\/]DramaPlayerPage\.tsx$/];
+function compileChunksEagerly(): Plugin {
+  const roots = [
+    /[\\/]index\.html$/,
+    /[\\/]src[\\/]features[\\/]player[\\/]index\.ts$/,
+    /[\\/]src[\\/]features[\\/]player[\\/]page[\\/]DramaPlayerPage\.tsx$/,
+  ];
   return {
-    name: 'lumio-compile-player-chunks-eagerly',
+    name: 'lumio-compile-chunks-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-        const player = new Set<string>();
+        const eager = new Set<string>();
         const visit = (name: string) => {
-          if (player.has(name) || !chunks.has(name)) return;
-          player.add(name);
+          if (eager.has(name) || !chunks.has(name)) return;
+          eager.add(name);
           chunks.get(name)!.imports.forEach(visit);
         };
         for (const c of chunks.values()) if (roots.some((re) => re.test(c.facadeModuleId ?? ''))) visit(c.fileName);
-        for (const name of player) {
-          const c = chunks.get(name)!;
-          if (!c.code.startsWith('//# allFunctionsCalledOnLoad')) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
-        }
+        for (const name of eager) chunks.get(name)!.code = `${EAGER_COMPILE_HINT}\n${chunks.get(name)!.code}`;
       },
     },
   };
@@ -116,7 +94,7 @@ function e2eEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartupChunks(), compileFirstChunksEagerly(), compilePlayerChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
+  plugins: [react(), preloadStartupChunks(), compileChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),
