@@ -59,15 +59,20 @@ describe('the HTTP library behind the API client', () => {
 });
 
 describe('a library load that fails', () => {
-  it('fails that request as a connection failure, and the next request loads again', async () => {
+  /** A fresh module graph (the client and the library not loaded yet) whose first library load fails. */
+  async function clientWhoseFirstLoadFails() {
     vi.resetModules();
     library.loads = 0;
     library.failNext = true;
-    // A fresh module graph: the client and the library not loaded yet.
     vi.doMock('axios', (importOriginal) => library.load(importOriginal));
     const { ApiClient } = await import('./apiClient');
     const { setApiBaseUrl: setBase } = await import('../config/environment');
     setBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    return ApiClient;
+  }
+
+  it('fails that request as a connection failure, and the next request loads again', async () => {
+    const ApiClient = await clientWhoseFirstLoadFails();
 
     const failed = await ApiClient.get('/a').then(
       () => null,
@@ -81,13 +86,7 @@ describe('a library load that fails', () => {
   });
 
   it('when loaded ahead, never fails, and the next request loads it again', async () => {
-    vi.resetModules();
-    library.loads = 0;
-    library.failNext = true;
-    vi.doMock('axios', (importOriginal) => library.load(importOriginal));
-    const { ApiClient } = await import('./apiClient');
-    const { setApiBaseUrl: setBase } = await import('../config/environment');
-    setBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    const ApiClient = await clientWhoseFirstLoadFails();
 
     await expect(ApiClient.loadLibrary()).resolves.toBeUndefined();
     expect(library.loads).toBe(1);
