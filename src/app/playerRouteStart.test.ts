@@ -68,3 +68,17 @@ describe('a launch on the player\'s location', () => {
     expect(prefetchPlayerRoute).not.toHaveBeenCalled();
   });
 });
+
+describe("start-up's preparation of the start episode's player", () => {
+  it.each([
+    ['prepares it at once on a launch that found no sign-in', true, [[5]]],
+    ['leaves it to the early requests on a launch that may be signed in', false, []],
+  ])('%s', async (_, signedOut, calls) => {
+    prefetchPlayerRoute.mockResolvedValue(undefined);
+    const prepare = vi.fn();
+    startPlayerRouteAt('/player/5?dramaId=9&initialPosition=0', routeTable, PLAYER_ANSWERS_WAIT_MS, signedOut, prepare);
+    expect(prepare.mock.calls).toEqual(calls);
+    startPlayerRouteAt('/drama/9', routeTable, PLAYER_ANSWERS_WAIT_MS, signedOut, prepare);
+    expect(prepare.mock.calls).toEqual(calls);
+  });
+});

@@ -157,3 +157,39 @@ describe('the player route\'s early start', () => {
     }
   });
 });
+
+describe("the player route's early requests after start-up's own preparation", () => {
+  const URL6 = 'https://cdn.example/6.m3u8';
+
+  /** What start-up asked and prepared: `raw` as the authorisation, `url` as its prepared player. */
+  function launchedWith(raw: unknown, url: string | null) {
+    return vi.fn(() => ({ playAuth: Promise.resolve(raw), prepared: Promise.resolve(url) }));
+  }
+
+  it('take its authorisation and its player instead of asking and preparing again', async () => {
+    const { d } = deps();
+    const take = launchedWith({ playUrl: URL5, expireSeconds: 3600, duration: 15, qualities: [] }, URL5);
+    await prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, { ...d, takeLaunchPrepared: take });
+    expect(take.mock.calls).toEqual([[5]]);
+    expect(d.fetchPlayAuth).not.toHaveBeenCalled();
+    expect(d.preload).not.toHaveBeenCalled();
+    expect(d.preparedFrame.mock.calls).toEqual([[URL5]]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.stopPreload).not.toHaveBeenCalled();
+    const taken = takePlayerRoutePrefetch({ episodeId: 5, dramaId: 9 });
+    await expect(taken?.playAuth).resolves.toMatchObject({ playUrl: URL5 });
+    await expect(taken?.preloaded).resolves.toBe(URL5);
+  });
+
+  it.each([
+    ['refuses the episode', { canWatch: false, canWatchResult: { canWatch: false, reason: '本集需解锁后观看' } }, []],
+    ['cannot read the answer', { playUrl: URL6, duration: 'long' }, []],
+    ['names another address', { playUrl: URL6, expireSeconds: 3600, qualities: [] }, [[URL6]]],
+  ])('stop the player it prepared when the full read %s', async (_, raw, preloads) => {
+    const { d } = deps();
+    await prefetchPlayerRoute({ episodeId: 5, dramaId: 9 }, { ...d, takeLaunchPrepared: launchedWith(raw, URL5) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.preload.mock.calls).toEqual(preloads);
+    expect(d.stopPreload.mock.calls).toEqual([[URL5]]);
+  });
+});

@@ -4,6 +4,7 @@ import { earlyGet, launchedGet } from '@/core/net/earlyGet';
 import type { Episode } from '@/features/drama';
 import { VodPreloader, startVodKitInit } from '../engine';
 import { playerFirstGets } from './playerLaunchRequests';
+import { takeLaunchPrepared, type LaunchPrepared } from './playerLaunchPrepare';
 
 /*
  * This module loads at start-up, before the page: it imports only what its requests need, so
@@ -42,6 +43,8 @@ export interface PlayerRoutePrefetchDeps {
   /** Stops the preload of `url` when it is the running one, freeing its player. */
   stopPreload(url: string): Promise<void>;
   onUserChange(listener: () => void): () => void;
+  /** What start-up's own preparation of the start episode's player asked and prepared, if it ran. */
+  takeLaunchPrepared?(episodeId: number): LaunchPrepared | null;
 }
 
 const defaultDeps: PlayerRoutePrefetchDeps = {
@@ -55,6 +58,7 @@ const defaultDeps: PlayerRoutePrefetchDeps = {
   preparedFrame: (url) => VodPreloader.instance.preparedView(url)?.painted ?? Promise.resolve(),
   stopPreload: (url) => (VodPreloader.instance.preloadedUrl === url ? VodPreloader.instance.stopCurrent() : Promise.resolve()),
   onUserChange: (listener) => onUserChange(listener),
+  takeLaunchPrepared: (episodeId) => takeLaunchPrepared(episodeId),
 };
 
 /** Early answers no player page has taken by then are dropped, with the player they prepared. */
@@ -101,7 +105,9 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
   if (pending || claimed || !Number.isInteger(episodeId) || !Number.isInteger(dramaId) || episodeId <= 0 || dramaId <= 0) return Promise.resolve();
   deps.warmUpPlayer();
   const user = userChanges;
-  const playAuth = quietly(deps.fetchPlayAuth(episodeId));
+  // Start-up may have asked for the authorisation already and prepared the player from it.
+  const launched = deps.takeLaunchPrepared?.(episodeId) ?? null;
+  const playAuth = quietly(launched ? launched.playAuth.then((raw) => asObject(raw, 'play auth')) : deps.fetchPlayAuth(episodeId));
   const reader = import('../auth/playAuth');
   // An episode the user may watch has its player prepared at once: the page's engine takes it over.
   const preloaded = playAuth
@@ -109,10 +115,17 @@ export function prefetchPlayerRoute(params: { episodeId: number; dramaId: number
       const { PlayAuth } = await reader;
       const { auth } = PlayAuth.read(raw);
       if (!auth.canWatch || auth.playUrl === '' || user !== userChanges) return null;
+      if ((await launched?.prepared) === auth.playUrl) return auth.playUrl;
       await deps.preload(auth.playUrl);
       return auth.playUrl;
     })
     .catch(() => null);
+  // A player start-up prepared that the full read does not confirm goes.
+  if (launched) {
+    void Promise.all([launched.prepared, preloaded])
+      .then(([early, url]) => (early !== null && early !== url ? deps.stopPreload(early) : undefined))
+      .catch(() => undefined);
+  }
   const episodes = quietly(deps.fetchEpisodes(dramaId));
   let episodesIn: Episode[] | null = null;
   const listed = episodes.then(

@@ -398,6 +398,34 @@ describe('a preload prepares a paused player that the next start of its URL take
     }
   });
 
+  it.each([
+    ['after the move to the frame it shows has ended', 0.133, true],
+    ['at once when no move is due', 0, false],
+  ])('counts its first frame as shown %s', async (_what, frameTime, moves) => {
+    const callbacks: Array<(now: number, frame: { mediaTime: number }) => void> = [];
+    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+    proto.requestVideoFrameCallback = (cb: (now: number, frame: { mediaTime: number }) => void) => callbacks.push(cb);
+    proto.cancelVideoFrameCallback = () => undefined;
+    try {
+      const { video } = await prepared();
+      let position = 0;
+      Object.defineProperty(video, 'currentTime', { configurable: true, get: () => position, set: (t: number) => (position = t) });
+      vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
+      let shown = false;
+      void sdk.preparedView(A)?.painted.then(() => (shown = true));
+      for (const cb of callbacks.splice(0)) cb(16, { mediaTime: frameTime });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(position).toBe(moves ? frameTime : 0);
+      expect(shown).toBe(!moves);
+      video.dispatchEvent(new Event('seeked'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(shown).toBe(true);
+    } finally {
+      delete proto.requestVideoFrameCallback;
+      delete proto.cancelVideoFrameCallback;
+    }
+  });
+
   it('prepares no second player for an address a player has started already, and drops the one it had', async () => {
     await prepared(B);
     const { player } = await started(A);

@@ -144,6 +144,8 @@ class WebVodPlayer implements VodPlayer {
   /** What the prepared source reached before its new owner listened; told again on its start. */
   private replay: { prepared: boolean; firstFrame: boolean } | null = null;
   private painted: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** A prepared source's move to the frame it shows, until it has ended (null when none is due). */
+  private settling: Promise<void> | null = null;
 
   /** Prepared by its own owner at open (not a preload): counts as started for the preloads. */
   private preparedByOwner = false;
@@ -410,10 +412,17 @@ class WebVodPlayer implements VodPlayer {
    */
   private settleOnShownFrame(v: HTMLVideoElement, url: string) {
     if (typeof v.requestVideoFrameCallback !== 'function') return;
+    let settled: () => void = () => undefined;
+    // The prepared frame counts as shown once the player rests on it (a seek there has ended).
+    this.settling = new Promise<void>((resolve) => (settled = resolve));
     v.requestVideoFrameCallback((_now, frame) => {
       const lead = frame.mediaTime - v.currentTime;
-      if (this.prerolledUrl !== url || this.video !== v || !v.paused || v.seeking) return;
-      if (lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) v.currentTime = frame.mediaTime;
+      if (this.prerolledUrl === url && this.video === v && v.paused && !v.seeking && lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) {
+        v.addEventListener('seeked', () => settled(), { once: true });
+        v.currentTime = frame.mediaTime;
+      } else {
+        settled();
+      }
     });
   }
 
@@ -427,15 +436,19 @@ class WebVodPlayer implements VodPlayer {
     return this.firstFrameSent;
   }
 
-  /** Settles once the current source's first frame has been painted. */
+  /**
+   * Settles once the current source's first frame has been painted and, for a prepared source,
+   * once it rests on the frame it shows (so that a start right after does not wait for a seek).
+   */
   whenPainted(): Promise<void> {
-    if (this.firstFrameSent) return Promise.resolve();
+    const settling = this.settling;
+    if (this.firstFrameSent) return settling ?? Promise.resolve();
     if (!this.painted) {
       let resolve: () => void = () => undefined;
       const promise = new Promise<void>((r) => (resolve = r));
       this.painted = { promise, resolve };
     }
-    return this.painted.promise;
+    return settling ? this.painted.promise.then(() => settling) : this.painted.promise;
   }
 
   /** A new owner listens from now on: what the prepared source reached so far is told on its start. */
@@ -556,6 +569,7 @@ class WebVodPlayer implements VodPlayer {
     this.preparedByOwner = false;
     this.replay = null;
     this.painted = null;
+    this.settling = null;
     this.dropHls();
     this.loaded = false;
     this.sourceHref = null;
