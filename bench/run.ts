@@ -125,7 +125,10 @@ async function main() {
   const server = await startDevServer(port, { staticDir: path.relative(process.cwd(), outDir) || '.' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Playback starts without a gesture, as in the end-to-end runs and the app's web view: whether a
+    // cold launch's first play() comes before or after Playwright's first evaluation (which counts
+    // as a user gesture) must not decide whether it may play.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   const contexts = new Set<BrowserContext>();
   const ctx: BenchContext = {
