@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
@@ -75,6 +75,52 @@ function compileChunksEagerly(): Plugin {
 }
 
 /**
+ * The launch script (src/app/launchScript.ts), bundled on its own into one minified script with
+ * no imports and put inline in index.html's head before the app's module script: a signed-out
+ * launch's first requests go out while the page is parsed, before the app's code downloads.
+ */
+function inlineLaunchScript(): Plugin {
+  const entry = fileURLToPath(new URL('./src/app/launchScript.ts', import.meta.url));
+  let config: ResolvedConfig;
+  return {
+    name: 'lumio-inline-launch-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!/[\\/]index\.html$/.test(ctx.filename)) return;
+        const out = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: 'warn',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+          build: {
+            write: false,
+            target: 'es2022',
+            minify: true,
+            copyPublicDir: false,
+            emptyOutDir: false,
+            rollupOptions: { input: entry, output: { format: 'iife' } },
+          },
+        });
+        const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+        const chunks = outputs.filter((o) => o.type === 'chunk');
+        if (chunks.length !== 1) throw new Error(`the launch script built into ${chunks.length} chunks`);
+        const code = chunks[0].code.trim().replace(/<\/(script)/gi, '<\\/$1');
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script to put the launch script before');
+        return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/**
  * End-to-end builds start from the e2e entry (the app with its test pages and window hooks)
  * instead of src/main.tsx, so none of that code is reachable from a production build.
  */
@@ -94,7 +140,7 @@ function e2eEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartupChunks(), compileChunksEagerly(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
+  plugins: [react(), preloadStartupChunks(), compileChunksEagerly(), inlineLaunchScript(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('Lumio'),

@@ -98,4 +98,25 @@ describe('sendLaunchRequests', () => {
     const hot = fetchSpy.mock.calls.find(([input]) => String(input).includes('/dramas/hot'));
     expect(new URL(String(hot?.[0])).search).toBe('?page=1&pageSize=20');
   });
+
+  it.each([
+    ['the home', '/', ['/banners', '/categories', '/dramas/hot', '/dramas/tags']],
+    ['the player', '/player/5?dramaId=9&initialPosition=0', ['/episodes/drama/9', '/video/play-auth/5']],
+  ])("sends nothing again on %s when the page's launch script has sent its requests", async (_name, location, sent) => {
+    // The launch script: the same rule and requests, from a module graph of its own.
+    vi.resetModules();
+    const rule = await import('./launchRule');
+    const net = await import('@/core/net/launchGet');
+    const screen = rule.signedOutLaunch(location, () => true);
+    if (screen) net.sendLaunchGets(rule.launchGets(screen));
+    expect(paths()).toEqual(sent);
+    expect(sendLaunchRequests(location)).toBe(true);
+    expect(launchSentSignedOut()).toBe(true);
+    expect(paths()).toEqual(sent);
+    const client = vi.spyOn(ApiClient, 'get');
+    if (location === '/') expect((await takeHomeFirstRequest('dramas'))?.list.map((d) => d.id)).toEqual([7]);
+    else expect(await launchedGet('/episodes/drama/9', undefined, null)).toEqual(DATA['/episodes/drama/9']);
+    expect(client).not.toHaveBeenCalled();
+    expect(paths()).toEqual(sent);
+  });
 });

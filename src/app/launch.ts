@@ -1,8 +1,8 @@
-import { ACCESS_TOKEN_KEY } from '@/core/auth/storageKeys';
+import { sendLaunchGets } from '@/core/net/launchGet';
 import { secureStoreSurelyLacks } from '@/core/platform/secureStoreAtLaunch';
-import { locations } from '@/core/navigation/locations';
-import { sendHomeLaunchRequests } from '@/features/drama/home/homeFirstRequests';
-import { playerLaunchParams, sendPlayerLaunchRequests } from '@/features/player/page/playerLaunchRequests';
+import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
+import { playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
+import { launchGets, signedOutLaunch } from './launchRule';
 
 /** Whether this launch sent its first requests itself (signed out for sure). */
 let sentAtLaunch = false;
@@ -10,15 +10,15 @@ let sentAtLaunch = false;
 /**
  * The requests a launch can send before the app's code has run: on the home or the player, with
  * no stored sign-in for sure, that screen's first requests go out now, while the rest of the code
- * evaluates. Any other launch waits for start-up, which sends them with the stored token. True
- * when sent.
+ * evaluates (those the page's launch script sent already are not sent again). Any other launch
+ * waits for start-up, which sends them with the stored token. True when sent.
  */
 export function sendLaunchRequests(location: string): boolean {
-  const player = playerLaunchParams(location);
-  const home = new URL(location, 'http://launch.invalid').pathname === locations.home();
-  if ((!player && !home) || !secureStoreSurelyLacks(ACCESS_TOKEN_KEY)) return false;
-  if (player) sendPlayerLaunchRequests(player);
-  else sendHomeLaunchRequests();
+  const screen = signedOutLaunch(location, secureStoreSurelyLacks);
+  if (!screen) return false;
+  sendLaunchGets(launchGets(screen));
+  // The home reads its answers as they come, while start-up opens the stores.
+  if (screen.screen === 'home') sendHomeFirstRequests(null);
   sentAtLaunch = true;
   return true;
 }

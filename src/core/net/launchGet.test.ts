@@ -108,3 +108,46 @@ describe('a launch answer read as the HTTP client reads its answers', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(launched ? 1 : 0);
   });
 });
+
+describe("requests the page's launch script sent", () => {
+  /** Runs the launch script in a module graph of its own, as the page runs it before the app's code. */
+  async function runLaunchScript() {
+    vi.resetModules();
+    const shell = (window as unknown as Record<string, unknown>).Capacitor;
+    delete (window as unknown as Record<string, unknown>).Capacitor;
+    try {
+      await import('@/app/launchScript');
+    } finally {
+      if (shell !== undefined) (window as unknown as Record<string, unknown>).Capacitor = shell;
+    }
+  }
+  const homeUrls = () => ['/dramas/hot?page=1&pageSize=20', '/banners', '/dramas/tags', '/categories'].map((p) => apiGetUrl(p, undefined).href);
+
+  afterEach(() => localStorage.clear());
+
+  it('are taken by the app once each, and the app sends none of them again', async () => {
+    await runLaunchScript();
+    expect(fetchSpy.mock.calls.map(([input]) => String(input))).toEqual(homeUrls());
+    for (const [, init] of fetchSpy.mock.calls) expect((init?.headers as Record<string, string>).Authorization).toBeUndefined();
+    sendLaunchGets([hot, { path: '/banners' }]);
+    expect(fetchSpy).toHaveBeenCalledTimes(4);
+    for (const url of homeUrls()) {
+      expect(takeLaunchGet(url)).not.toBeNull();
+      expect(takeLaunchGet(url)).toBeNull();
+    }
+  });
+
+  it('are dropped when not taken within 10 s', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    await runLaunchScript();
+    expect(fetchSpy).toHaveBeenCalledTimes(4);
+    now.mockReturnValue(11_001);
+    for (const url of homeUrls()) expect(takeLaunchGet(url)).toBeNull();
+  });
+
+  it('are none with a stored sign-in', async () => {
+    localStorage.setItem('lumio.secure.access_token', 'iv.cipher');
+    await runLaunchScript();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});

@@ -13,15 +13,30 @@ export function apiGetUrl(path: string, query: Query | undefined): URL {
   return url;
 }
 
-/** Requests sent at launch without a token, by address, until taken. */
-const launched = new Map<string, { response: Promise<Response>; at: number }>();
+/** The window property holding the launch's requests, so the launch script in the page and the app's code share them. */
+const LAUNCH_GETS_PROPERTY = '__lumioLaunchGets';
+
+type Launched = Map<string, { response: Promise<Response>; at: number }>;
+
+/** Requests sent at launch without a token, by address, until taken: by the page's launch script or by this module. */
+function launchedGets(): Launched {
+  const holder = globalThis as unknown as Record<typeof LAUNCH_GETS_PROPERTY, Launched | undefined>;
+  let map = holder[LAUNCH_GETS_PROPERTY];
+  if (!(map instanceof Map)) {
+    map = new Map();
+    Object.defineProperty(holder, LAUNCH_GETS_PROPERTY, { value: map, configurable: true });
+  }
+  return map;
+}
 
 /**
  * Sends GETs of the API without a token at once, before the rest of the app's code has run;
- * `takeLaunchGet` hands each answer to the first request for the same address. Only for a launch
+ * `takeLaunchGet` hands each answer to the first request for the same address. An address sent
+ * already (by the page's launch script too) is not sent again. Only for a launch
  * that is sure to be signed out: these requests carry no token.
  */
 export function sendLaunchGets(requests: ReadonlyArray<{ path: string; query?: Query }>): void {
+  const launched = launchedGets();
   for (const r of requests) {
     const url = apiGetUrl(r.path, r.query).href;
     if (launched.has(url)) continue;
@@ -33,6 +48,7 @@ export function sendLaunchGets(requests: ReadonlyArray<{ path: string; query?: Q
 
 /** The launch request for `url` (its response or failure), once; null when none was sent, it was taken or it is too old. */
 export function takeLaunchGet(url: string): Promise<Response> | null {
+  const launched = launchedGets();
   const sent = launched.get(url);
   if (!sent) return null;
   launched.delete(url);
@@ -41,5 +57,5 @@ export function takeLaunchGet(url: string): Promise<Response> | null {
 
 /** Drops every launch request not taken yet (tests). */
 export function resetLaunchGetsForTests(): void {
-  launched.clear();
+  launchedGets().clear();
 }

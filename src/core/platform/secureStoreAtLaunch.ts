@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { PREFIX } from './webSecureStore';
+import { browserStoreSurelyLacks } from './browserStoreAtLaunch';
 
 /**
  * True when the secure store surely holds nothing under `name`, known at once: in a browser,
@@ -9,8 +9,8 @@ import { PREFIX } from './webSecureStore';
 export function secureStoreSurelyLacks(name: string): boolean {
   try {
     if (Capacitor.isNativePlatform()) return false;
-    return localStorage.getItem(PREFIX + name) === null;
   } catch {
     return false;
   }
+  return browserStoreSurelyLacks(name);
 }

@@ -2,6 +2,7 @@ import { PageEnvelope, asList, asObject, type Query } from '@/core/net';
 import { earlyGet } from '@/core/net/earlyGet';
 import { sendLaunchGets } from '@/core/net/launchGet';
 import { Banner, DramaCard, DramaCategory, readTagList } from '../records';
+import { HOME_FIRST_GETS } from './homeFirstGets';
 
 /** The home's first requests, sent at start-up before the first render. */
 export interface HomeFirstRequests {
@@ -12,13 +13,7 @@ export interface HomeFirstRequests {
   categories: Promise<DramaCategory[]>;
 }
 
-/** The home's first GETs. */
-const FIRST_GETS = {
-  dramas: { path: '/dramas/hot', query: { page: 1, pageSize: 20 } },
-  banners: { path: '/banners' },
-  tags: { path: '/dramas/tags' },
-  categories: { path: '/categories' },
-} as const;
+const FIRST_GETS = HOME_FIRST_GETS;
 
 /** Covers of the first page fetched as soon as it answers: the first screen's rows. */
 const EARLY_COVERS = 9;

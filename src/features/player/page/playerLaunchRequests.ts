@@ -1,10 +1,9 @@
 import { matchPattern, parseLocation, parseRouteInt } from '@/core/navigation/location';
-import { sendLaunchGets } from '@/core/net/launchGet';
 
 /*
  * A launch on the player's location, known before the app's code has run: this module imports
- * only the location parser and the launch GET, so that a signed-out launch's first requests go
- * out while the rest of the code evaluates.
+ * only the location parser, so that the launch's rule (app/launchRule) can send a signed-out
+ * launch's first requests before the rest of the code has run.
  */
 
 /** The path of the player's route. */
@@ -28,9 +27,4 @@ export function playerLaunchParams(location: string): { episodeId: number; drama
   const episodeId = parseRouteInt(pathParams.episodeId) ?? 0;
   const dramaId = parseRouteInt(parsed.query.get('dramaId') ?? '0') ?? 0;
   return episodeId > 0 && dramaId > 0 ? { episodeId, dramaId } : null;
-}
-
-/** Sends the start episode's play authorisation and the drama's episode list without a token. */
-export function sendPlayerLaunchRequests(params: { episodeId: number; dramaId: number }): void {
-  sendLaunchGets([playerFirstGets.playAuth(params.episodeId), playerFirstGets.episodes(params.dramaId)]);
 }
