@@ -310,6 +310,30 @@ describe('a preload prepares a paused player that the next start of its URL take
     return { taskId, video };
   }
 
+  /** A prepared element whose playback position is a plain value (read by `position()`). */
+  async function preparedWithPosition() {
+    const { video } = await prepared();
+    let at = 0;
+    Object.defineProperty(video, 'currentTime', { configurable: true, get: () => at, set: (t: number) => (at = t) });
+    return { video, position: () => at };
+  }
+
+  /** Runs `body` with video frame callbacks faked; `presentFrame(t)` presents a frame of media time t. */
+  async function withFrameCallbacks(body: (presentFrame: (mediaTime: number) => void) => Promise<void>) {
+    const callbacks: Array<(now: number, frame: { mediaTime: number }) => void> = [];
+    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+    proto.requestVideoFrameCallback = (cb: (now: number, frame: { mediaTime: number }) => void) => callbacks.push(cb);
+    proto.cancelVideoFrameCallback = () => undefined;
+    try {
+      await body((mediaTime) => {
+        for (const cb of callbacks.splice(0)) cb(16, { mediaTime });
+      });
+    } finally {
+      delete proto.requestVideoFrameCallback;
+      delete proto.cancelVideoFrameCallback;
+    }
+  }
+
   it('keeps the source paused on its first frame, then plays it from there for the player that takes it', async () => {
     const play = vi.mocked(HTMLMediaElement.prototype.play);
     const { taskId, video } = await prepared();
@@ -381,49 +405,31 @@ describe('a preload prepares a paused player that the next start of its URL take
     ['a first picture due much later leaves it', 2, true, 0],
     ['a player started meanwhile is left alone', 0.133, false, 0],
   ])('waiting prepared: %s', async (_what, frameTime, paused, want) => {
-    const callbacks: Array<(now: number, frame: { mediaTime: number }) => void> = [];
-    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
-    proto.requestVideoFrameCallback = (cb: (now: number, frame: { mediaTime: number }) => void) => callbacks.push(cb);
-    proto.cancelVideoFrameCallback = () => undefined;
-    try {
-      const { video } = await prepared();
-      let position = 0;
-      Object.defineProperty(video, 'currentTime', { configurable: true, get: () => position, set: (t: number) => (position = t) });
+    await withFrameCallbacks(async (presentFrame) => {
+      const { video, position } = await preparedWithPosition();
       vi.spyOn(video, 'paused', 'get').mockReturnValue(paused);
-      for (const cb of callbacks.splice(0)) cb(16, { mediaTime: frameTime });
-      expect(position).toBe(want);
-    } finally {
-      delete proto.requestVideoFrameCallback;
-      delete proto.cancelVideoFrameCallback;
-    }
+      presentFrame(frameTime);
+      expect(position()).toBe(want);
+    });
   });
 
   it.each([
     ['after the move to the frame it shows has ended', 0.133, true],
     ['at once when no move is due', 0, false],
   ])('counts its first frame as shown %s', async (_what, frameTime, moves) => {
-    const callbacks: Array<(now: number, frame: { mediaTime: number }) => void> = [];
-    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
-    proto.requestVideoFrameCallback = (cb: (now: number, frame: { mediaTime: number }) => void) => callbacks.push(cb);
-    proto.cancelVideoFrameCallback = () => undefined;
-    try {
-      const { video } = await prepared();
-      let position = 0;
-      Object.defineProperty(video, 'currentTime', { configurable: true, get: () => position, set: (t: number) => (position = t) });
+    await withFrameCallbacks(async (presentFrame) => {
+      const { video, position } = await preparedWithPosition();
       vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
       let shown = false;
       void sdk.preparedView(A)?.painted.then(() => (shown = true));
-      for (const cb of callbacks.splice(0)) cb(16, { mediaTime: frameTime });
+      presentFrame(frameTime);
       await new Promise((r) => setTimeout(r, 0));
-      expect(position).toBe(moves ? frameTime : 0);
+      expect(position()).toBe(moves ? frameTime : 0);
       expect(shown).toBe(!moves);
       video.dispatchEvent(new Event('seeked'));
       await new Promise((r) => setTimeout(r, 0));
       expect(shown).toBe(true);
-    } finally {
-      delete proto.requestVideoFrameCallback;
-      delete proto.cancelVideoFrameCallback;
-    }
+    });
   });
 
   it('prepares no second player for an address a player has started already, and drops the one it had', async () => {
