@@ -18,13 +18,16 @@ async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T
 }
 
 /**
- * Runs `fn` once the first screen is in: after the load event (its covers have loaded), in the
- * first idle moment. Not seconds later, when the user may already be scrolling.
+ * Runs `fn` once the first screen is in: after the load event (its covers have loaded) and
+ * `delayMs`, in an idle moment. Small loads go at once, before the user is likely to scroll; the
+ * player set-up (the video code, compiled in full when it loads) waits two seconds, so that a screen's own first work
+ * does not share the machine with it.
  */
-function afterFirstScreen(fn: () => void) {
+function afterFirstScreen(fn: () => void, delayMs = 0) {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : fn());
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const later = () => (delayMs > 0 ? setTimeout(idle, delayMs) : idle());
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /** How long start-up waits for each store before it goes on without it. */
@@ -84,7 +87,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
   const homeFirst = sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
   // path: it starts once that screen is up, or earlier when a player asks for it.
-  afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()));
+  afterFirstScreen(() => void import('@/features/player/engine/vodKit').then((m) => m.startVodKitInit()), 2000);
   // antd-mobile's imperative APIs (none of which the first screen uses) get React 19's render
   // once the first screen is up, so their code stays off its path too.
   afterFirstScreen(() => void import('@/core/ui/antdRender').then((m) => m.wireAntdRender()));
