@@ -19,9 +19,9 @@ async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T
 
 /**
  * Runs `fn` once the first screen is in: after the load event (its covers have loaded) and
- * `delayMs`, in an idle moment. Small loads go at once, before the user is likely to scroll; the
- * player set-up (the video code, compiled in full when it loads) waits two seconds, so that a screen's own first work
- * does not share the machine with it.
+ * `delayMs`, in an idle moment. Small loads go at once, before the user is likely to scroll;
+ * the player set-up (the video code, compiled in full when it loads) waits two seconds, so that
+ * a screen's own first work does not share the machine with it.
  */
 function afterFirstScreen(fn: () => void, delayMs = 0) {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : fn());
