@@ -231,13 +231,15 @@ test.describe('home tab', () => {
   test('with the API unreachable after one good load, a reload shows the cached posters', async ({ page }) => {
     await page.goto('/');
     await expect(listed(page)).toHaveAttribute('data-count', '20');
+    // The first screenful of cards comes first, the rest once the first row's covers have painted.
+    await expect(posters(page)).toHaveCount(20);
     const titles = await posters(page).locator('.lm-marquee__text:first-child').allTextContents();
     // The cache is written without waiting: give it a moment to land.
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('home_cache_v1_')))).toBe(true);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(listed(page)).toHaveAttribute('data-count', '20');
-    expect(await posters(page).locator('.lm-marquee__text:first-child').allTextContents()).toEqual(titles);
+    await expect(posters(page).locator('.lm-marquee__text:first-child')).toHaveText(titles);
     await expect(page.getByText(/加载失败/)).toHaveCount(0);
   });
 
