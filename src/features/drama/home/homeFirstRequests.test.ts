@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { resetLaunchGetsForTests } from '@/core/net/launchGet';
-import { homeFirstAnswers, homeFirstAnswersIn, resetHomeFirstRequestsForTests, sendHomeFirstRequests, sendHomeLaunchRequests } from './homeFirstRequests';
+import { resetLaunchGetsForTests, sendLaunchGets } from '@/core/net/launchGet';
+import { HOME_FIRST_GETS } from './homeFirstGets';
+import { homeFirstAnswers, homeFirstAnswersIn, resetHomeFirstRequestsForTests, sendHomeFirstRequests } from './homeFirstRequests';
 
 const cardJson = (id: number) => ({ id, title: `剧${id}`, coverUrl: `http://h/c${id}.svg` });
 const DATA: Record<string, unknown> = {
@@ -47,7 +48,9 @@ afterEach(() => {
 
 describe("the home's first requests", () => {
   it("sent at launch are read as they come, without waiting for start-up's call, which sends nothing more", async () => {
-    sendHomeLaunchRequests();
+    // As a signed-out launch on the home does: its GETs, then the home's requests taking them.
+    sendLaunchGets(Object.values(HOME_FIRST_GETS));
+    sendHomeFirstRequests(null);
     await homeFirstAnswersIn(1000);
     const answers = homeFirstAnswers();
     expect(answers?.dramas.list.map((d) => d.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));

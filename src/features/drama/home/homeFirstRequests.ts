@@ -1,6 +1,5 @@
 import { PageEnvelope, asList, asObject, type Query } from '@/core/net';
 import { earlyGet } from '@/core/net/earlyGet';
-import { sendLaunchGets } from '@/core/net/launchGet';
 import { Banner, DramaCard, DramaCategory, readTagList } from '../records';
 import { HOME_FIRST_GETS } from './homeFirstGets';
 
@@ -12,8 +11,6 @@ export interface HomeFirstRequests {
   tags: Promise<string[]>;
   categories: Promise<DramaCategory[]>;
 }
-
-const FIRST_GETS = HOME_FIRST_GETS;
 
 /** Covers of the first page fetched as soon as it answers: the first screen's rows. */
 const EARLY_COVERS = 9;
@@ -55,14 +52,14 @@ export type EarlyGet = (path: string, query: Query | undefined, accessToken: str
 export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet = earlyGet): void {
   if (sent) return;
   sent = true;
-  const dramas = kept(get(FIRST_GETS.dramas.path, FIRST_GETS.dramas.query, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
-  const banners = kept(get(FIRST_GETS.banners.path, undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')))));
-  const tags = kept(get(FIRST_GETS.tags.path, undefined, accessToken).then(readTagList));
+  const dramas = kept(get(HOME_FIRST_GETS.dramas.path, HOME_FIRST_GETS.dramas.query, accessToken).then((data) => PageEnvelope.fromJson(data, DramaCard.fromJson)));
+  const banners = kept(get(HOME_FIRST_GETS.banners.path, undefined, accessToken).then((data) => asList(data, 'banners').map((b) => Banner.fromJson(asObject(b, 'banner')))));
+  const tags = kept(get(HOME_FIRST_GETS.tags.path, undefined, accessToken).then(readTagList));
   pending = {
     banners,
     dramas,
     tags,
-    categories: kept(get(FIRST_GETS.categories.path, undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
+    categories: kept(get(HOME_FIRST_GETS.categories.path, undefined, accessToken).then((data) => asList(data, 'categories').map((c) => DramaCategory.fromJson(asObject(c, 'category'))))),
   };
   const round = settled;
   const note = <K extends keyof typeof settled>(key: K, p: Promise<NonNullable<(typeof settled)[K]>>) =>
@@ -90,17 +87,6 @@ export function sendHomeFirstRequests(accessToken: string | null, get: EarlyGet 
       })
       .catch(() => undefined);
   }
-}
-
-/**
- * Sends the home's first requests without a token as the app launches, before its code has run:
- * only for a launch on the home that is sure to be signed out. With no token to wait for, the
- * home's first requests (`sendHomeFirstRequests`) take these answers at once, so they are read as
- * they come, while start-up opens the stores; start-up's own call then sends nothing more.
- */
-export function sendHomeLaunchRequests(): void {
-  sendLaunchGets(Object.values(FIRST_GETS));
-  sendHomeFirstRequests(null);
 }
 
 /**
