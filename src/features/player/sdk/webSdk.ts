@@ -146,6 +146,8 @@ class WebVodPlayer implements VodPlayer {
   private painted: { promise: Promise<void>; resolve: () => void } | null = null;
   /** A prepared source's move to the frame it shows, until it has ended (null when none is due). */
   private settling: Promise<void> | null = null;
+  /** Ends `settling` (also when the source goes before its seek has ended). */
+  private endSettling: () => void = () => undefined;
 
   /** Prepared by its own owner at open (not a preload): counts as started for the preloads. */
   private preparedByOwner = false;
@@ -415,6 +417,7 @@ class WebVodPlayer implements VodPlayer {
     let settled: () => void = () => undefined;
     // The prepared frame counts as shown once the player rests on it (a seek there has ended).
     this.settling = new Promise<void>((resolve) => (settled = resolve));
+    this.endSettling = settled;
     v.requestVideoFrameCallback((_now, frame) => {
       const lead = frame.mediaTime - v.currentTime;
       if (this.prerolledUrl === url && this.video === v && v.paused && !v.seeking && lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) {
@@ -569,6 +572,7 @@ class WebVodPlayer implements VodPlayer {
     this.preparedByOwner = false;
     this.replay = null;
     this.painted = null;
+    this.endSettling();
     this.settling = null;
     this.dropHls();
     this.loaded = false;
