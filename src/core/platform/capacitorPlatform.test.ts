@@ -20,5 +20,15 @@ describe('the preferences in a browser', () => {
     await backend.remove('theme_mode');
     expect(await backend.load()).toEqual({ 'home_cache_v1_热门_': '{"ts":1,"data":{}}', empty: '', a: '1' });
     expect((await Preferences.get({ key: 'a' })).value).toBe('1');
+    expect((await Preferences.get({ key: 'theme_mode' })).value).toBeNull();
+  });
+
+  it('are in the page\'s storage as soon as a write is made, before its promise settles', () => {
+    const backend = createCapacitorPlatform().preferencesBackend;
+    void backend.set('search_history', '["归来"]');
+    // A reload in this moment reads the page's storage as start-up does.
+    expect(localStorage.getItem('CapacitorStorage.search_history')).toBe('["归来"]');
+    void backend.remove('search_history');
+    expect(localStorage.getItem('CapacitorStorage.search_history')).toBeNull();
   });
 });

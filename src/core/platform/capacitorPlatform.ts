@@ -98,11 +98,15 @@ export function createCapacitorPlatform(): Platform {
         );
         return out;
       },
+      // In a browser the entries are written there at once too: the plugin's web side loads on
+      // its first use, and a write waiting for it would be lost to a reload in that moment.
       set: async (key, value) => {
-        await Preferences.set({ key, value });
+        if (!isNative()) localStorage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+        else await Preferences.set({ key, value });
       },
       remove: async (key) => {
-        await Preferences.remove({ key });
+        if (!isNative()) localStorage.removeItem(WEB_PREFERENCES_PREFIX + key);
+        else await Preferences.remove({ key });
       },
     },
     secureStore: lazySecureStore(),
