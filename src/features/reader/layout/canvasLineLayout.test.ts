@@ -216,6 +216,33 @@ describe('canvasLineLayout against the first line filling', () => {
     expect(ctx.measured - before).toBe(again);
   });
 
+  it('keeps every pair its own width past the pair table\'s size, laid out twice', () => {
+    // Each ideograph before a comma or a full stop is a break unit of two, drawn 0, 4 or 8 px
+    // narrower than its characters by its ideograph's code: a pair given another's width breaks
+    // its line elsewhere.
+    const width: MeasureWidth = (t) => {
+      let w = 16 * t.length;
+      for (let i = 0; i + 1 < t.length; i++) {
+        const c = t.charCodeAt(i);
+        if (c >= 0x4e00 && c <= 0x9fff && (t[i + 1] === '，' || t[i + 1] === '。')) w -= (c % 3) * 4;
+      }
+      return w;
+    };
+    const paragraphs: string[] = [];
+    for (let p = 0; p < 60; p++) {
+      let text = '\u3000\u3000';
+      for (let i = 0; i < 400; i++) text += String.fromCharCode(0x4e00 + p * 400 + i) + (i % 2 === 0 ? '，' : '。');
+      paragraphs.push(text);
+    }
+    const ctx = fakeContext(width);
+    const painter = canvasLineLayout(() => ctx).open({ fontSize: 16, lineHeight: 1.5, maxWidth: 101 });
+    for (let round = 0; round < 2; round++) {
+      for (const text of paragraphs) {
+        expect(painter.lines(text).map((l) => [l.start, l.end])).toEqual(referenceFillLines(text, 101, width, 24).map((l) => [l.start, l.end]));
+      }
+    }
+  });
+
   it('keeps the widths of the four fonts used last on a context', () => {
     const ctx = fakeContext(base);
     const layout = canvasLineLayout(() => ctx);

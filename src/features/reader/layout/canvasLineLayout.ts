@@ -153,6 +153,11 @@ function spliceUnit(units: Int32Array, count: number, i: number, ends: number[])
   return out;
 }
 
+/** Whether text[start, end), measured whole, fits the width (a closing line feed is not measured). */
+function lineFits(m: LineMeasurer, text: string, start: number, end: number, maxWidth: number): boolean {
+  return m.whole(text, start, visibleEnd(text, start, end)) <= maxWidth;
+}
+
 /**
  * Greedy line filling: as many break units per line as fit the width by their widths added up;
  * a line whose units come near the width is then measured whole and shortened until it fits; a
@@ -196,9 +201,8 @@ export function fillLines(
       if ((v & 1) === 1) break;
     }
     if (!(sum <= near)) {
-      const fits = (k: number) => m.whole(text, start, visibleEnd(text, start, units[k - 1] >> 1)) <= maxWidth;
-      while (j - i > 1 && !fits(j)) j -= 1;
-      if (j - i === 1 && !fits(j)) {
+      while (j - i > 1 && !lineFits(m, text, start, units[j - 1] >> 1, maxWidth)) j -= 1;
+      if (j - i === 1 && !lineFits(m, text, start, units[j - 1] >> 1, maxWidth)) {
         const end = units[i] >> 1;
         const starts = graphemeStarts(text, start, visibleEnd(text, start, end));
         if (starts.length > 1) {
@@ -219,8 +223,10 @@ export function fillLines(
 const CACHED_TEXT_LENGTH = 24;
 /** Whole lines up to this long are looked up in the cache too (longer ones seldom repeat). */
 const SHORT_LINE = 8;
-/** Texts, and pairs, kept per font before their cache starts over (single characters stay). */
+/** Texts kept per font before their cache starts over (single characters stay). */
 const CACHED_TEXTS = 20_000;
+/** Slots of a font's pair-width table (a power of two); it starts over when half full. */
+const PAIR_SLOTS = 1 << 14;
 
 /**
  * The widths of one font on one context, each piece measured once: single UTF-16 units in a
@@ -228,12 +234,35 @@ const CACHED_TEXTS = 20_000;
  */
 class FontWidths {
   readonly singles = new Float64Array(0x10000).fill(Number.NaN);
-  /** Pair widths by first code, then second code. */
-  private readonly pairs = new Map<number, Map<number, number>>();
+  /** Pair widths by their two codes, open addressing: the key (first << 16 | second), NaN where free. */
+  private readonly pairKeys = new Uint32Array(PAIR_SLOTS);
+  private readonly pairWidths = new Float64Array(PAIR_SLOTS).fill(Number.NaN);
   private pairCount = 0;
   private readonly texts = new Map<string, number>();
 
   constructor(private readonly measure: MeasureWidth) {}
+
+  private pair(text: string, start: number): number {
+    const key = ((text.charCodeAt(start) << 16) | text.charCodeAt(start + 1)) >>> 0;
+    const mask = PAIR_SLOTS - 1;
+    let at = Math.imul(key, 0x9e3779b1) >>> 18;
+    for (;;) {
+      const w = this.pairWidths[at];
+      if (Number.isNaN(w)) break;
+      if (this.pairKeys[at] === key) return w;
+      at = (at + 1) & mask;
+    }
+    const w = this.measure(text.slice(start, start + 2));
+    if (this.pairCount >= PAIR_SLOTS / 2) {
+      this.pairWidths.fill(Number.NaN);
+      this.pairCount = 0;
+      at = Math.imul(key, 0x9e3779b1) >>> 18;
+    }
+    this.pairKeys[at] = key;
+    this.pairWidths[at] = w;
+    this.pairCount += 1;
+    return w;
+  }
 
   piece(text: string, start: number, end: number): number {
     const n = end - start;
@@ -246,26 +275,7 @@ class FontWidths {
       }
       return w;
     }
-    if (n === 2) {
-      const first = text.charCodeAt(start);
-      let seconds = this.pairs.get(first);
-      if (seconds === undefined) {
-        if (this.pairCount >= CACHED_TEXTS) {
-          this.pairs.clear();
-          this.pairCount = 0;
-        }
-        seconds = new Map();
-        this.pairs.set(first, seconds);
-      }
-      const second = text.charCodeAt(start + 1);
-      let w = seconds.get(second);
-      if (w === undefined) {
-        w = this.measure(text.slice(start, end));
-        seconds.set(second, w);
-        this.pairCount += 1;
-      }
-      return w;
-    }
+    if (n === 2) return this.pair(text, start);
     const t = text.slice(start, end);
     let w = this.texts.get(t);
     if (w === undefined) {

@@ -128,17 +128,22 @@ export function breakOpportunities(text: string): BreakList {
   let a = text.charCodeAt(0);
   let s1 = n > 0 ? slot[a] : 0;
   let k = 1;
+  // The plain stretches write straight into the list's array, grown ahead to hold a break at every position.
+  if (out.at.length < n + 1) out.at = new Int32Array(Math.max(n + 1, out.at.length * 2));
+  let at = out.at;
+  let count = 0;
   while (k < n) {
     const b = text.charCodeAt(k);
     const sb = slot[b];
     if (sb !== 0 && (s1 === IDEOGRAPH || (s1 !== 0 && s2 !== 0))) {
-      if (s1 === IDEOGRAPH && sb === IDEOGRAPH ? idBreaks : pairBreaks(s1, sb, a, b)) out.push(k, false);
+      if (s1 === IDEOGRAPH && sb === IDEOGRAPH ? idBreaks : pairBreaks(s1, sb, a, b)) at[count++] = k * 2;
       s2 = s1;
       s1 = sb;
       a = b;
       k += 1;
       continue;
     }
+    out.count = count;
     // The library takes over from the last place it can start at, up to the next break that a
     // pair decides again (or the text's end).
     out.allPlain = false;
@@ -147,6 +152,8 @@ export function breakOpportunities(text: string): BreakList {
     let e = k + 1;
     while (e < n && !pairDecides(text, e)) e += 1;
     libraryBreaks(text, s, e, k, out);
+    at = out.at;
+    count = out.count;
     k = e;
     if (k < n) {
       a = text.charCodeAt(k - 1);
@@ -154,6 +161,7 @@ export function breakOpportunities(text: string): BreakList {
       s2 = slot[text.charCodeAt(k - 2)];
     }
   }
+  out.count = count;
   if (n > 0 && (out.count === 0 || out.at[out.count - 1] >> 1 !== n)) out.push(n, false);
   return out;
 }
