@@ -159,8 +159,13 @@ for (const signedInUser of [true, false]) {
     await untilPlaying(page, 1.2);
     await page.clock.runFor(10_000);
     await expect.poll(async () => (await progressPosts(dev)).length).toBe(signedInUser ? 1 : 0);
-    await untilPlaying(page, 2.5);
-    await page.clock.runFor(10_000);
+    // The next report must find the episode at a later whole second than the first (a repeat of
+    // the same position is not posted): the video plays on past it, and a poll of the player
+    // reads the new position before the next report is due.
+    const first = (await progressPosts(dev))[0]?.body as { progressSeconds: number } | undefined;
+    await untilPlaying(page, Math.max(2.5, (first?.progressSeconds ?? 0) + 1.5));
+    await page.clock.runFor(1_000);
+    await page.clock.runFor(9_000);
     await expect.poll(async () => (await progressPosts(dev)).length).toBe(signedInUser ? 2 : 0);
     await navigate(page, 'go', '/__e2e/page?n=1');
     await expect(page.getByText('第 1 层')).toBeVisible();
