@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, timedDrag } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const shots = '.test-results/screens/unlock';
@@ -84,14 +84,8 @@ test('while unlocking the button spins and ignores taps; "暂不解锁" closes w
 
 /** A quick finger drag down from a point, by real touch events. */
 async function dragDown(page: Page, x: number, fromY: number, distance = 300) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + (distance * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await timedDrag(page, Array.from({ length: steps + 1 }, (_, i) => ({ x, y: fromY + (distance * i) / steps })), 'touch');
 }
 
 /** A point on a locator's box: its centre, or `dy` below its top. */

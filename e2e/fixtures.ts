@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startDevServer, type RunningDevServer } from '../dev-server/src/listen';
 import type { FaultRequest, LoggedRequest } from '../dev-server/src/core/devControls';
@@ -82,3 +82,38 @@ export async function recordShares(page: Page) {
 export const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 
 export { expect };
+
+/**
+ * A quick drag through `points` by real input events that carry their own times, `stepMs` apart:
+ * the page reads the same speed however slowly the machine delivers them. `kind` picks a finger
+ * (touch events) or a mouse (pointer events from a mouse); `target` is the page or a session of it.
+ */
+export async function timedDrag(
+  target: Page | CDPSession,
+  points: ReadonlyArray<{ x: number; y: number }>,
+  kind: 'touch' | 'mouse',
+  stepMs = 16,
+) {
+  const own = 'context' in target;
+  const cdp = own ? await target.context().newCDPSession(target) : target;
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + (i * stepMs) / 1000;
+  const last = points.length - 1;
+  try {
+    for (let i = 0; i <= last; i++) {
+      const { x, y } = points[i];
+      if (kind === 'touch') {
+        const type = i === 0 ? 'touchStart' : 'touchMove';
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }], timestamp: at(i) });
+      } else {
+        const type = i === 0 ? 'mousePressed' : 'mouseMoved';
+        await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: 1, clickCount: i === 0 ? 1 : 0, timestamp: at(i) });
+      }
+    }
+    const end = points[last];
+    if (kind === 'touch') await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(last + 1) });
+    else await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: end.x, y: end.y, button: 'left', buttons: 0, clickCount: 1, timestamp: at(last + 1) });
+  } finally {
+    if (own) await cdp.detach();
+  }
+}

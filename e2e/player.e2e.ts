@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, type DevApi } from './fixtures';
+import { test, expect, timedDrag, type DevApi } from './fixtures';
 import { episodesOf } from '../dev-server/src/data/catalogue';
 
 /**
@@ -58,13 +58,8 @@ async function signedIn(page: Page, signIn: (page: Page, id: number) => Promise<
 
 /** A finger swipe over the middle of the screen, by real touch events. */
 async function swipe(cdp: CDPSession, fromY: number, toY: number) {
-  const x = 187;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await timedDrag(cdp, Array.from({ length: steps + 1 }, (_, i) => ({ x: 187, y: fromY + ((toY - fromY) * i) / steps })), 'touch');
 }
 
 const mediaHits = async (dev: DevApi) => dev.get<{ hits: Record<string, number>; authorized: number }>('/__dev/media-hits');

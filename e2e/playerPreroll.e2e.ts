@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, timedDrag } from './fixtures';
 import { episodesOf } from '../dev-server/src/data/catalogue';
 
 /** Drama 1: free episodes 1-3; odd episode numbers play the MP4 clips, even ones the HLS clips. */
@@ -21,10 +21,7 @@ const slotVideo = (page: Page, index: number) =>
 const videoCount = (page: Page) => page.evaluate(() => document.querySelectorAll('video').length);
 
 async function swipe(cdp: CDPSession, fromY: number, toY: number) {
-  const x = 187;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 8 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await timedDrag(cdp, Array.from({ length: 9 }, (_, i) => ({ x: 187, y: fromY + ((toY - fromY) * i) / 8 })), 'touch');
 }
 
 /** Notes the most <video> elements the document held at any moment. */

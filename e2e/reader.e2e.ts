@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, timedDrag } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /*
@@ -263,10 +263,7 @@ test('a fast sideways drag over the text closes the reader', async ({ page }) =>
   await page.goto('/');
   await page.evaluate(() => history.pushState(null, '', '/'));
   await openReader(page, '/reader/1001?novelId=1');
-  await page.mouse.move(60, 400);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(60 + i * 40, 400 + i);
-  await page.mouse.up();
+  await timedDrag(page, Array.from({ length: 7 }, (_, i) => ({ x: 60 + i * 40, y: 400 + i })), 'mouse');
   await expect(page.getByTestId('reader-page')).toHaveCount(0);
 });
 
