@@ -1,1 +1,2 @@
 export { prefetchPlayerRoute } from './page/playerRoutePrefetch';
+export { PlayerService } from './playerService';

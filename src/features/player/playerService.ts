@@ -52,6 +52,31 @@ export const PlayerService = {
 
   /** Posts the watch position; the answer is not read. */
   async reportWatchProgress(dramaId: number, duration: number, episodeId: number, position: number): Promise<void> {
-    await ApiClient.post('/video/progress', { episodeId, dramaId, progressSeconds: position, duration });
+    const sent = ApiClient.post('/video/progress', { episodeId, dramaId, progressSeconds: position, duration });
+    reportsInFlight.add(sent);
+    try {
+      await sent;
+    } finally {
+      reportsInFlight.delete(sent);
+    }
+  },
+
+  /**
+   * Resolves once every watch report sent so far has been answered or has failed, or after
+   * `maxWaitMs`, whichever comes first; never rejects. The page below a player that closes waits
+   * for it before it reads the watched marks, which that last report feeds.
+   */
+  reportsSettled(maxWaitMs: number): Promise<void> {
+    if (reportsInFlight.size === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, maxWaitMs);
+      void Promise.allSettled([...reportsInFlight]).then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   },
 };
+
+/** Watch reports sent and not yet answered. */
+const reportsInFlight = new Set<Promise<unknown>>();

@@ -4,6 +4,7 @@ import { resetAppNavigatorForTests } from '@/testing/appNavigator';
 import { rootContainer } from '@/core/state';
 import { renderOverlayHosts } from '@/testing/overlayHosts';
 import { withDevServer } from '@/testing/devServer';
+import { PlayerService } from '@/features/player';
 import { dramaDetailProvider } from '../detail';
 import { AutoPlay, loginToWatchLocation, playEpisode, type WatchPage } from './playStart';
 
@@ -48,6 +49,20 @@ describe('play start', () => {
     const watchedBefore = (await requestsTo('/video/watched-episode-ids')).length;
     act(() => AppRouter.router.pop());
     await waitFor(async () => expect(await requestsTo('/video/watched-episode-ids')).toHaveLength(watchedBefore + 1));
+  });
+
+  it('reads the watched marks on return once the report the player sent as it closed is answered', async () => {
+    await openDrama(1);
+    expect(rootContainer.read(dramaDetailProvider(DRAMA)).state.watchedEpisodeIds.has(3)).toBe(false);
+    void playEpisode(page, 2);
+    await waitFor(() => expect(AppRouter.router.location).toBe(locations.player({ episodeId: 3, dramaId: DRAMA, initialPosition: 0 })));
+    // The player's last report, slow to be answered, goes out as the player leaves the stack.
+    await dev.fault({ method: 'POST', path: '/video/progress', delayMs: 400 });
+    act(() => {
+      void PlayerService.reportWatchProgress(DRAMA, 17, 3, 5);
+      AppRouter.router.pop();
+    });
+    await waitFor(() => expect(rootContainer.read(dramaDetailProvider(DRAMA)).state.watchedEpisodeIds.has(3)).toBe(true), { timeout: 3000 });
   });
 
   it('plays a paid episode the user owns after asking the server', async () => {

@@ -2,11 +2,15 @@ import { AppRouter, locations } from '@/core/navigation';
 import { authProvider } from '@/core/auth';
 import { rootContainer } from '@/core/state';
 import { showSnackbar } from '@/core/ui/snackbar';
+import { PlayerService } from '@/features/player';
 import { dramaDetailProvider, type DramaDetailState } from '../detail';
 import { openEpisodeUnlockSheet } from '../unlock';
 import { fetchResumePosition } from './resumePosition';
 
 export const LOGIN_TO_WATCH_TEXT = '请先登录后再观看';
+
+/** Longest the watched marks wait for the player's last report before they are read anyway. */
+const LAST_REPORT_WAIT_MS = 3000;
 
 /** The detail page as the play start sees it. */
 export interface WatchPage {
@@ -54,7 +58,9 @@ export async function playEpisode(page: WatchPage, index: number): Promise<void>
     const position = await fetchResumePosition(episode.id);
     if (!page.isMounted()) return;
     await AppRouter.router.push(locations.player({ episodeId: episode.id, dramaId: page.dramaId, initialPosition: position }));
-    // Back from the player: only the watched marks refresh.
+    // Back from the player: only the watched marks refresh, once the position the player
+    // reported as it closed has reached the server (that report marks the episode watched).
+    await PlayerService.reportsSettled(LAST_REPORT_WAIT_MS);
     if (!notifier.isDisposed) void notifier.loadWatchedEpisodes(page.dramaId);
     return;
   }
