@@ -1,10 +1,10 @@
 /**
  * Reader figures (novels): the chapter layout's time for a 6 000 and a 100 000 character chapter
  * of novel text at 375 px (the app's canvas line layout, the reader's default settings), timed in
- * the page through an e2e hook; and, while scroll gestures carry the reader through three
- * chapters from the first, the most elements the reader's list held and the long tasks (over
- * 50 ms, PerformanceObserver 'longtask') around each chapter's arrival, recorded in the page and
- * read once the scrolling is over.
+ * the page through an e2e hook, 20 layouts in each of BENCH_RUNS cold pages; and, while scroll
+ * gestures carry the reader through three chapters from the first, the most elements the
+ * reader's list held and the long tasks (over 50 ms, PerformanceObserver 'longtask') around each
+ * chapter's arrival, recorded in the page and read once the scrolling is over.
  */
 import type { BenchContext, BenchResult } from '../run';
 import { median, spread } from '../stats';
@@ -32,7 +32,23 @@ interface LayoutFigures {
   lines: number;
 }
 
-async function layoutTimes(ctx: BenchContext, chars: number): Promise<LayoutFigures> {
+/**
+ * The layout in `ctx.runs` cold pages, pooled: each page is its own renderer, and this machine's
+ * processors do not all run at one speed, so one page alone says more about where it ran.
+ */
+async function layoutTimes(ctx: BenchContext, chars: number): Promise<LayoutFigures & { pageMedians: number[]; firsts: number[] }> {
+  const pages: LayoutFigures[] = [];
+  for (let i = 0; i < ctx.runs; i++) pages.push(await layoutTimesInOnePage(ctx, chars));
+  return {
+    first: median(pages.map((p) => p.first)),
+    firsts: pages.map((p) => p.first),
+    times: pages.flatMap((p) => p.times),
+    lines: pages[0].lines,
+    pageMedians: pages.map((p) => median(p.times)),
+  };
+}
+
+async function layoutTimesInOnePage(ctx: BenchContext, chars: number): Promise<LayoutFigures> {
   const page = await ctx.newPage();
   try {
     await page.goto(`${ctx.appOrigin}/__e2e/layout-bench`);
@@ -135,9 +151,9 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   console.log(`  reader: ${scrolls.map((s) => `${s.appends} appends, ${s.appendLongTasks} long tasks in them`).join('; ')}`);
   return [
     { name: 'layoutChapter, 6 000 characters at 375 px, median', value: round1(median(small.times)), unit: 'ms', spread: spread(small.times) },
-    { name: 'layoutChapter, 6 000 characters, first in the page', value: round1(small.first), unit: 'ms' },
-    { name: 'layoutChapter, 100 000 characters at 375 px, median', value: round1(median(large.times)), unit: 'ms', target: '<= 30', spread: spread(large.times) },
-    { name: 'layoutChapter, 100 000 characters, first in the page', value: round1(large.first), unit: 'ms' },
+    { name: 'layoutChapter, 6 000 characters, first in the page', value: round1(small.first), unit: 'ms', spread: `per page: ${small.firsts.map(round1).join(', ')}` },
+    { name: 'layoutChapter, 100 000 characters at 375 px, median', value: round1(median(large.times)), unit: 'ms', target: '<= 30', spread: `${spread(large.times)}; per page: ${large.pageMedians.map(round1).join(', ')}` },
+    { name: 'layoutChapter, 100 000 characters, first in the page', value: round1(large.first), unit: 'ms', spread: `per page: ${large.firsts.map(round1).join(', ')}` },
     {
       name: 'reader through 3 chapters: most elements in the list',
       value: Math.max(...scrolls.map((s) => s.mostNodes)),
