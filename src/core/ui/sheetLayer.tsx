@@ -1,36 +1,15 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyCode, useLazyCode } from './lazyCode';
 import type { SheetControl, SheetOptions, SheetRender } from './sheetHost';
-
-type PopupComponent = (typeof import('./sheetPopup'))['Popup'];
 
 // The popup's code (with its animation libraries) is not needed for the first screen: it loads
 // when the first sheet opens, or earlier through `preloadSheetPopup`.
-let popup: PopupComponent | null = null;
-let popupLoading: Promise<PopupComponent> | null = null;
-const popupListeners = new Set<() => void>();
+const popupCode = lazyCode(() => import('./sheetPopup').then((m) => m.Popup));
 
 /** Loads the sheet popup's code once (a failed load is tried again by the next call). */
-export function preloadSheetPopup(): Promise<PopupComponent> {
-  popupLoading ??= import('./sheetPopup').then(
-    (m) => {
-      popup = m.Popup;
-      for (const l of [...popupListeners]) l();
-      return m.Popup;
-    },
-    (e: unknown) => {
-      popupLoading = null;
-      throw e;
-    },
-  );
-  return popupLoading;
+export function preloadSheetPopup() {
+  return popupCode.load();
 }
-
-function subscribePopup(l: () => void): () => void {
-  popupListeners.add(l);
-  return () => popupListeners.delete(l);
-}
-
-const popupSnapshot = () => popup;
 
 interface SheetEntry {
   id: number;
@@ -134,7 +113,7 @@ export class SheetLayerModel {
 /** Renders a layer's sheets as bottom popups. */
 export function SheetLayer({ model }: { model: SheetLayerModel }) {
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  const Popup = useSyncExternalStore(subscribePopup, popupSnapshot, popupSnapshot);
+  const Popup = useLazyCode(popupCode);
   const waiting = !Popup && entries.length > 0;
   useEffect(() => {
     if (!waiting) return;

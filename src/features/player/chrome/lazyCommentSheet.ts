@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { loadDramaCommentSheet } from '@/features/drama';
+import { lazyCode, useLazyCode } from '@/core/ui/lazyCode';
 import { showSnackbar } from '@/core/ui/snackbar';
 
 /** Said when the sheet's code could not be loaded: the network lost it. */
@@ -9,32 +10,12 @@ type CommentSheetComponent = Awaited<ReturnType<typeof loadDramaCommentSheet>>;
 
 // The comment sheet's code (its list, input bar and their styles) is not part of the player's
 // first screen: it loads when the sheet first opens, or earlier with the first touch of the page.
-let sheet: CommentSheetComponent | null = null;
-let loading: Promise<CommentSheetComponent> | null = null;
-const listeners = new Set<() => void>();
+const sheetCode = lazyCode(loadDramaCommentSheet);
 
 /** Loads the comment sheet's code once (a failed load is tried again by the next call). */
 export function preloadCommentSheet(): Promise<CommentSheetComponent> {
-  loading ??= loadDramaCommentSheet().then(
-    (component) => {
-      sheet = component;
-      for (const l of [...listeners]) l();
-      return component;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return sheetCode.load();
 }
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-const snapshot = () => sheet;
 
 /**
  * The comment sheet's component once its code is in (null until then). While `wanted` its code
@@ -42,7 +23,7 @@ const snapshot = () => sheet;
  * opening tries again.
  */
 export function useCommentSheetComponent(wanted: boolean, onFailed: () => void): CommentSheetComponent | null {
-  const component = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const component = useLazyCode(sheetCode);
   const waiting = wanted && component === null;
   useEffect(() => {
     if (!waiting) return;
