@@ -16,8 +16,9 @@ export interface EpisodeLikeAnswer {
 }
 
 /**
- * The player's server calls. Stateless; every failure (transport, envelope or shape) reaches
- * the caller as raised. Ids go into paths in decimal.
+ * The player's server calls. Stateless but for the watch reports still in flight (see
+ * `reportsSettled`); every failure (transport, envelope or shape) reaches the caller as raised.
+ * Ids go into paths in decimal.
  */
 export const PlayerService = {
   /** The raw "data" of "/video/play-auth/:episodeId" (read by `PlayAuth.read`). */
