@@ -8,6 +8,7 @@ import { DramaService } from '../dramaService';
 import { Banner, DramaCard, DramaCategory } from '../records';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import { HomePage } from './HomePage';
+import { GRID_AHEAD } from './gridWindow';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => DramaCard.fromJson({ id, title: `剧${id}`, coverUrl: `http://h/c/${id}.svg`, hotScore: 100 + id, ...extra });
 const page = (list: DramaCard[], p: number, totalPages: number): PageEnvelope<DramaCard> => ({ list, total: list.length, page: p, pageSize: 20, totalPages });
@@ -377,6 +378,82 @@ describe('HomePage', () => {
     expect(document.querySelector('[data-testid="grid-footer"] .lm-spinner')).toBeNull();
   });
 
+  describe('loading ahead while the list rests', () => {
+    const VIEW = 812;
+    /** Gives every home scroller a height of VIEW and content as tall as its grid's rows (jsdom lays nothing out). */
+    function sizeScrollers(rowPx = 200) {
+      const proto = Element.prototype;
+      const client = Object.getOwnPropertyDescriptor(proto, 'clientHeight')!;
+      const scroll = Object.getOwnPropertyDescriptor(proto, 'scrollHeight')!;
+      const isScroller = (el: Element) => el.getAttribute('data-testid') === 'home-scroll';
+      Object.defineProperty(proto, 'clientHeight', { configurable: true, get(this: Element) { return isScroller(this) ? VIEW : client.get!.call(this); } });
+      Object.defineProperty(proto, 'scrollHeight', {
+        configurable: true,
+        get(this: Element) {
+          if (!isScroller(this)) return scroll.get!.call(this);
+          const count = Number(this.querySelector('[data-testid="poster-grid"]')?.getAttribute('data-count') ?? 0);
+          return 400 + Math.ceil(count / 3) * rowPx;
+        },
+      });
+      return () => {
+        Object.defineProperty(proto, 'clientHeight', client);
+        Object.defineProperty(proto, 'scrollHeight', scroll);
+      };
+    }
+    const count = () => screen.getByTestId('poster-grid').getAttribute('data-count');
+    const pagesAsked = () => vi.mocked(DramaService.fetchHotDramas).mock.calls.map((c) => c[0]);
+
+    it('loads on without a scroll until the end is six screens below the view, and repeats the list past its last page', async () => {
+      vi.useFakeTimers();
+      const restore = sizeScrollers();
+      try {
+        mockFeed(3, 20, 3);
+        await renderHome();
+        await step(100, 20);
+        // 20 cards: the end 1988 px below the view; 40: 2388; 60: 3588; the list again (120): 7588.
+        expect(pagesAsked()).toEqual([1, 2, 3]);
+        expect(count()).toBe('120');
+        await step(100, 20);
+        expect(pagesAsked()).toEqual([1, 2, 3]);
+        expect(count()).toBe('120');
+      } finally {
+        restore();
+      }
+    });
+
+    it('asks for a failed page again only on the next scroll near the end', async () => {
+      vi.useFakeTimers();
+      const restore = sizeScrollers();
+      try {
+        mockFeed(3, 20, 3);
+        vi.mocked(DramaService.fetchHotDramas).mockImplementation(async (p) => {
+          if (p === 2 && vi.mocked(DramaService.fetchHotDramas).mock.calls.filter((c) => c[0] === 2).length === 1) throw new ApiException(500, '服务器错误');
+          return page(Array.from({ length: 20 }, (_, i) => card(p * 100 + i)), p, 3);
+        });
+        await renderHome();
+        await step(100, 20);
+        expect(pagesAsked()).toEqual([1, 2]);
+        expect(count()).toBe('20');
+        expect(screen.queryByText(/加载更多失败|服务器错误/)).toBeNull();
+        fireEvent.scroll(screen.getByTestId('home-scroll'));
+        await step(100, 20);
+        expect(pagesAsked().slice(0, 3)).toEqual([1, 2, 2]);
+        expect(Number(count())).toBeGreaterThan(20);
+      } finally {
+        restore();
+      }
+    });
+
+    it('a page whose scroller reads 0 high (hidden) asks for nothing at rest', async () => {
+      vi.useFakeTimers();
+      mockFeed(3, 20, 3);
+      // jsdom: the scroller reads 0 high, as a hidden page's does.
+      await renderHome();
+      await step(100, 20);
+      expect(pagesAsked()).toEqual([1]);
+    });
+  });
+
   describe('windowed grid', () => {
     const VIEW = 812;
     const GRID_TOP = 300;
@@ -433,6 +510,31 @@ describe('HomePage', () => {
         // The cells keep their cards.
         expect(grid.querySelector(`[data-index="${shown[0]}"] .lm-poster`)?.getAttribute('data-drama-id')).toBe(String(100 + shown[0]));
       }
+    });
+
+    it('puts the rows of a page that comes while the list rests in at once, as far ahead as a step would', async () => {
+      vi.useFakeTimers();
+      mockFeed(3, 30, 2);
+      let answer!: (v: PageEnvelope<DramaCard>) => void;
+      vi.mocked(DramaService.fetchHotDramas).mockImplementation((p) =>
+        p === 1 ? Promise.resolve(page(Array.from({ length: 30 }, (_, i) => card(100 + i)), 1, 2)) : new Promise((resolve) => (answer = resolve)),
+      );
+      await renderHome();
+      const view = layOut(screen.getByTestId('home-scroll'));
+      // Near the end of the first page: its window reaches the last row.
+      const y = 4500;
+      await view.scrollTo(y);
+      expect(DramaService.fetchHotDramas).toHaveBeenLastCalledWith(2, 20);
+      // The list has come to rest before the page comes.
+      await step(300);
+      await act(async () => answer(page(Array.from({ length: 30 }, (_, i) => card(200 + i)), 2, 2)));
+      await step(20, 3);
+      const grid = screen.getByTestId('poster-grid');
+      expect(grid.getAttribute('data-count')).toBe('60');
+      const pitch = parseFloat(grid.style.gridAutoRows) + 10;
+      const shown = indices();
+      const endRow = Math.ceil((shown.at(-1)! + 1) / 3);
+      expect(GRID_TOP + 10 + endRow * pitch).toBeGreaterThanOrEqual(Math.min(y + VIEW + GRID_AHEAD, GRID_TOP + 10 + 20 * pitch));
     });
 
     it('keeps its rows while the page is hidden (a hidden scroller reads 0)', async () => {

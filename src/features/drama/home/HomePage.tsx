@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { AppRouter, PageScrollView, locations, usePageActive, usePageLife, useStillOnStack } from '@/core/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { useScreenSize } from '@/core/ui/screenAdapter';
@@ -16,9 +16,13 @@ import { takeHomeFirstRequest } from './homeFirstRequests';
 import { bannerTarget, chipIndexFor, measureFilterPanelHeight, swipeTarget } from './homeLayout';
 import './home.css';
 
-/** The grid asks for more when the position comes within this many screens (at least this many px) of the end. */
-const LOAD_MORE_SCREENS = 2;
-const LOAD_MORE_EXTENT = 200;
+/**
+ * The grid asks for more while its end is within this many screens (at least this many px) of
+ * the view: after a scroll, and at rest once a page has come in, so the pages a scroll needs are
+ * in before it starts rather than arriving in its frames.
+ */
+const LOAD_AHEAD_SCREENS = 6;
+const LOAD_AHEAD_EXTENT = 200;
 /** The longest an idle look at the scroll position waits. */
 const IDLE_WAIT_MS = 200;
 
@@ -116,31 +120,51 @@ export function HomePage() {
     if (target) void AppRouter.router.push(target);
   }, []);
 
-  // Near the end, ask for more: two screens ahead, looked at in an idle moment after a scroll
-  // (a passive listener that reads no layout itself), so the next page and its covers are in
-  // before the user gets there. While the list moves, decorations rest.
+  // Near the end, ask for more: `LOAD_AHEAD_SCREENS` ahead, looked at in an idle moment after a
+  // scroll (a passive listener that reads no layout itself) and once a page has come in while
+  // the list rests, so the next pages and their covers are in before the user gets there. While
+  // the list moves, decorations rest.
   const detachScroll = useRef<(() => void) | null>(null);
+  /** Looks at the end in an idle moment while the list rests; returns the cancel. */
+  const lookAheadAtRest = useRef<() => () => void>(() => () => undefined);
   const setScroller = useCallback((el: HTMLDivElement | null) => {
     detachScroll.current?.();
     detachScroll.current = null;
+    lookAheadAtRest.current = () => () => undefined;
     scroller.current = el;
     if (!el) return;
+    const nearEnd = () => el.scrollTop >= el.scrollHeight - el.clientHeight - Math.max(LOAD_AHEAD_EXTENT, el.clientHeight * LOAD_AHEAD_SCREENS);
     let queued: (() => void) | null = null;
     const check = () => {
       queued = null;
-      const ahead = Math.max(LOAD_MORE_EXTENT, el.clientHeight * LOAD_MORE_SCREENS);
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - ahead) void notifierRef.current.loadMore();
+      if (nearEnd()) void notifierRef.current.loadMore();
     };
     const onScroll = () => {
       noteListScrolled();
       queued ??= whenIdle(check);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    // At rest only a list laid out taller than its view is looked at (a hidden page's reads 0).
+    lookAheadAtRest.current = () =>
+      whenIdle(() => {
+        if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight && nearEnd()) void notifierRef.current.loadMore();
+      });
     detachScroll.current = () => {
       el.removeEventListener('scroll', onScroll);
       queued?.();
     };
   }, []);
+  // The grid holds a page that came in (or a new list): the list loads on ahead while it rests.
+  // A failed page changes nothing there, so it is asked for again only by the next scroll near
+  // the end.
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const cancelLookAhead = useRef<(() => void) | null>(null);
+  const onCardsShown = useCallback(() => {
+    cancelLookAhead.current?.();
+    cancelLookAhead.current = activeRef.current ? lookAheadAtRest.current() : null;
+  }, []);
+  useEffect(() => () => cancelLookAhead.current?.(), []);
 
   // Horizontal flings over the page switch chips; the carousel's own swipes do not count.
   const samples = useRef<TouchSample[] | null>(null);
@@ -224,6 +248,7 @@ export function HomePage() {
                 isLoadingMore={feed.isLoadingMore}
                 scrollerRef={scroller}
                 layoutKey={panelHeight}
+                onCardsShown={onCardsShown}
               />
             )}
           </PageScrollView>

@@ -1,10 +1,11 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Spinner } from '@/core/ui/display/Spinner';
+import { isListMoving } from '@/core/ui/display/listMotion';
 import { observeWidth } from '@/core/ui/display/observeSize';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import type { DramaCard } from '../records';
 import type { FixedPitchWindow } from '@/core/ui/display/fixedPitchWindow';
-import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, nextGridWindow, snapRowHeight, type GridView } from './gridWindow';
+import { GRID_COLUMNS, GRID_PAD_TOP, fullGridWindow, gridPadding, gridRowHeight, gridWindow, nextGridWindow, snapRowHeight, type GridView } from './gridWindow';
 
 export interface PosterGridProps {
   dramas: readonly DramaCard[];
@@ -20,6 +21,8 @@ export interface PosterGridProps {
   scrollerRef: RefObject<HTMLElement | null>;
   /** Changes whenever something above the grid changes height (the header's filter panel). */
   layoutKey?: number;
+  /** Called once every card given is in the grid's list (after the first screenful, and whenever the list changes). */
+  onCardsShown?: () => void;
 }
 
 /** Cells in the first commit: the rows a phone shows under the carousel. */
@@ -92,7 +95,7 @@ function firstView(): GridView {
  * first screenful of cells comes in the first commit and the rest once the first row's covers
  * have painted; a further page renders in the background before it joins.
  */
-export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, isLoadingMore, scrollerRef, layoutKey }: PosterGridProps) {
+export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, ratio, hasReachedEnd, isLoadingMore, scrollerRef, layoutKey, onCardsShown }: PosterGridProps) {
   const dramas = useDeferredValue(latest);
   const [firstFrame, setFirstFrame] = useState(true);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -112,6 +115,10 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     return afterFirstCovers(gridRef.current, () => setFirstFrame(false));
   }, [waiting]);
 
+  useEffect(() => {
+    if (!firstFrame || count <= FIRST_CELLS) onCardsShown?.();
+  }, [firstFrame, count, dramas, onCardsShown]);
+
   // The row height follows the grid's real width.
   useLayoutEffect(() => {
     const grid = gridRef.current;
@@ -124,16 +131,19 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   // The rows near the visible part: on scrolling (once per frame), resizing, and whenever the
   // rows or what stands above them change. A hidden page reads a zero height and offset, so the
   // last geometry measured on screen is kept until it shows again. Scrolling reads no layout:
-  // only the offset, with the grid's place and the view's height as last measured.
+  // only the offset, with the grid's place and the view's height as last measured. Rows that
+  // come while the list rests (a page loaded ahead) join the window at once, as far ahead as a
+  // step would take it, so the next scroll does not have to step for them.
   const view = useRef<GridView>(startView);
   /** Where the rows begin and how high the view is, measured on screen; null: measure again. */
   const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
-  const measure = useRef<(scrollTop?: number) => void>(() => {});
-  const measuredFor = useRef('');
+  const measure = useRef<(scrollTop?: number, rowsChanged?: boolean) => void>(() => {});
+  /** The rows and what stands above them at the last measure. */
+  const measuredFor = useRef<{ rows: number; above: string } | null>(null);
   /** The offset of the last measure: which way the view moves. */
   const lastTop = useRef(0);
   useLayoutEffect(() => {
-    measure.current = (scrollTop?: number) => {
+    measure.current = (scrollTop?: number, rowsChanged = false) => {
       const known = geometry.current;
       // A zero offset may be a hidden page's: that one is measured in full.
       if (scrollTop !== undefined && scrollTop > 0 && known) {
@@ -150,18 +160,20 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
       const at = view.current;
       const down = at.scrollTop >= lastTop.current;
       lastTop.current = at.scrollTop;
+      const whole = rowsChanged && !isListMoving();
       setWin((w) => {
-        const next = nextGridWindow(w, at, rowHeight, rows, down);
+        const next = whole ? fullGridWindow(at, rowHeight, rows, down) : nextGridWindow(w, at, rowHeight, rows, down);
         return next.first === w.first && next.end === w.end ? w : next;
       });
     };
     // Effects run again when a covered page shows, before its scroll position is put back:
     // measure only when the rows or what stands above them have changed.
-    const key = `${rows}:${rowHeight}:${layoutKey ?? ''}`;
-    if (measuredFor.current === key) return;
-    measuredFor.current = key;
+    const above = `${rowHeight}:${layoutKey ?? ''}`;
+    const last = measuredFor.current;
+    if (last?.rows === rows && last.above === above) return;
+    measuredFor.current = { rows, above };
     geometry.current = null;
-    measure.current();
+    measure.current(undefined, last?.above === above);
   }, [rows, rowHeight, scrollerRef, layoutKey]);
   // The scroll view's own ref is set after the grid's layout effects of the first commit: the
   // first measure waits for the first frame.
