@@ -403,19 +403,35 @@ describe('HomePage', () => {
     const count = () => screen.getByTestId('poster-grid').getAttribute('data-count');
     const pagesAsked = () => vi.mocked(DramaService.fetchHotDramas).mock.calls.map((c) => c[0]);
 
-    it('loads on without a scroll until the end is six screens below the view, and repeats the list past its last page', async () => {
+    it('loads on without a scroll while the end is within six screens of the view, and stops there', async () => {
       vi.useFakeTimers();
       const restore = sizeScrollers();
       try {
-        mockFeed(3, 20, 3);
+        mockFeed(3, 20, 9);
         await renderHome();
         await step(100, 20);
-        // 20 cards: the end 1988 px below the view; 40: 2388; 60: 3588; the list again (120): 7588.
-        expect(pagesAsked()).toEqual([1, 2, 3]);
-        expect(count()).toBe('120');
+        // The end below the view (a footer cell after the cards): 20 cards 988 px, 40 2388, 60 3788, 80 4988 (past six screens, 4872).
+        expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+        expect(count()).toBe('80');
         await step(100, 20);
-        expect(pagesAsked()).toEqual([1, 2, 3]);
-        expect(count()).toBe('120');
+        expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+      } finally {
+        restore();
+      }
+    });
+
+    it('past the last page the list repeats itself at rest too, until its end is six screens below the view', async () => {
+      vi.useFakeTimers();
+      const restore = sizeScrollers();
+      try {
+        mockFeed(3, 20, 2);
+        await renderHome();
+        await step(100, 20);
+        // 40 cards: the end 2388 px below the view; the list again (80 cards): 4988.
+        expect(pagesAsked()).toEqual([1, 2]);
+        expect(count()).toBe('80');
+        await step(100, 20);
+        expect(count()).toBe('80');
       } finally {
         restore();
       }
