@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, timedDrag } from './fixtures';
+import { test, expect, timedDrag, type DevApi } from './fixtures';
 
 const posters = (page: Page) => page.locator('.lm-poster');
 const scroller = (page: Page) => page.getByTestId('home-scroll');
@@ -7,6 +7,29 @@ const scroller = (page: Page) => page.getByTestId('home-scroll');
 const listed = (page: Page) => page.getByTestId('poster-grid');
 const cell = (page: Page, index: number) => page.locator(`[data-testid="poster-grid"] > [data-index="${index}"]`);
 const errorView = (page: Page) => page.getByTestId('home-error');
+/** At least the first page of 20 is listed (while it rests, the list loads on ahead). */
+const firstPageListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^([2-9]\d|\d{3,})$/);
+/** The eight dramas of the tag "宫斗" are listed (repeating past their one page, as the list does while it rests). */
+const tagListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^(8|16|32|64|128|256)$/);
+/** The page numbers of the plain hot list's requests (no tag), in order. */
+const hotPages = async (dev: DevApi) =>
+  (await dev.requests()).filter((r) => r.path === '/dramas/hot' && r.query.tag === undefined).map((r) => r.query.page);
+/** The number of cards listed once the list has stopped loading on ahead (unchanged for 0.8 s). */
+async function restingCount(page: Page): Promise<number> {
+  let last: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await listed(page).getAttribute('data-count');
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [800], timeout: 15_000 },
+    )
+    .toBe(true);
+  return Number(last);
+}
 
 /** Scrolls the home list to its end once. */
 async function scrollToEnd(page: Page) {
@@ -24,7 +47,7 @@ test.describe('home tab', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await expect(page.locator('.lm-carousel__page')).toHaveCount(5);
     await expect(page.locator('.lm-carousel__dot')).toHaveCount(5);
     await expect(page.getByTestId('home-header').getByRole('tab')).toHaveText(['热门', '筛选', '最新']);
@@ -35,7 +58,10 @@ test.describe('home tab', () => {
     const first = posters(page).first().locator('img');
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const requests = await dev.requests();
-    expect(requests.filter((r) => r.path === '/dramas/hot')).toEqual([expect.objectContaining({ query: { page: '1', pageSize: '20' } })]);
+    // The first page first; while it rests the list loads on ahead, page after page.
+    expect(requests.find((r) => r.path === '/dramas/hot')?.query).toEqual({ page: '1', pageSize: '20' });
+    const pages = await hotPages(dev);
+    expect(pages).toEqual(['1', '2', '3', '4'].slice(0, pages.length));
     expect(requests.some((r) => r.path === '/banners')).toBe(true);
     expect(requests.some((r) => r.path === '/dramas/tags')).toBe(true);
     expect(requests.some((r) => r.path === '/categories')).toBe(true);
@@ -72,14 +98,15 @@ test.describe('home tab', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     expect(await page.evaluate(() => (window as unknown as { __homeOrder?: string[] }).__homeOrder)).toEqual(['request', 'home']);
     const requests = await dev.requests();
-    for (const path of ['/dramas/hot', '/banners', '/dramas/tags', '/categories']) expect(requests.filter((r) => r.path === path)).toHaveLength(1);
+    for (const path of ['/banners', '/dramas/tags', '/categories']) expect(requests.filter((r) => r.path === path)).toHaveLength(1);
+    expect((await hotPages(dev)).filter((p) => p === '1')).toHaveLength(1);
     // A tab switch and back asks afresh: the early answers are taken once.
     await page.getByRole('tab', { name: '最新' }).click();
     await page.getByRole('tab', { name: '热门' }).click();
-    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/hot').length).toBe(2);
+    await expect.poll(async () => (await hotPages(dev)).filter((p) => p === '1').length).toBe(2);
   });
 
   test("a signed-in launch on the home sends its first requests once, each with the user's token", async ({ page, dev, signIn }) => {
@@ -87,38 +114,39 @@ test.describe('home tab', () => {
     await signIn(page, 1);
     const before = (await dev.requests()).length;
     await page.reload();
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     const paths = ['/dramas/hot', '/banners', '/dramas/tags', '/categories'];
-    await expect.poll(async () => (await dev.requests()).slice(before).filter((r) => paths.includes(r.path)).length).toBe(4);
+    // The first requests: the hot list's first page (the pages it loads on ahead come after), the banners, tags and categories.
+    const first = (r: { path: string; query: Record<string, string> }) => paths.includes(r.path) && (r.path !== '/dramas/hot' || r.query.page === '1');
+    await expect.poll(async () => (await dev.requests()).slice(before).filter(first).length).toBe(4);
     const requests = (await dev.requests()).slice(before);
-    for (const path of paths) expect(requests.filter((r) => r.path === path)).toEqual([expect.objectContaining({ auth: true })]);
+    for (const path of paths) expect(requests.filter((r) => first(r) && r.path === path)).toEqual([expect.objectContaining({ auth: true })]);
+    expect(requests.filter((r) => r.path === '/dramas/hot').every((r) => r.auth)).toBe(true);
   });
 
-  test('scrolling pages on to the last page, then the list repeats itself without requests', async ({ page, dev }) => {
+  test('at rest the list loads on ahead through its last page and repeats itself, six screens past the view, and a scroll repeats it without requests', async ({ page, dev }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
-    for (const count of [40, 60, 64]) {
-      await scrollToEnd(page);
-      await expect(listed(page)).toHaveAttribute('data-count', String(count));
-    }
-    const hot = (await dev.requests()).filter((r) => r.path === '/dramas/hot').map((r) => r.query.page);
-    expect(hot).toEqual(['1', '2', '3', '4']);
-    // After the last page there is no footer cell, and the whole list follows once more.
+    const resting = await restingCount(page);
+    // Four pages of 16 to 20 cards (64), then the whole list again as often as it takes.
+    expect(await hotPages(dev)).toEqual(['1', '2', '3', '4']);
+    expect(resting % 64).toBe(0);
+    expect(await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop - 6 * el.clientHeight)).toBeGreaterThanOrEqual(0);
+    // After the last page there is no footer cell.
     await expect(page.getByTestId('grid-footer')).toHaveCount(0);
     await scrollToEnd(page);
-    await expect(cell(page, 63)).toBeAttached();
-    const last = await cell(page, 63).locator('.lm-poster').getAttribute('data-drama-id');
-    await expect(listed(page)).toHaveAttribute('data-count', '128');
-    expect((await dev.requests()).filter((r) => r.path === '/dramas/hot')).toHaveLength(4);
+    await expect(listed(page)).toHaveAttribute('data-count', String(resting * 2));
+    await expect(cell(page, resting - 1)).toBeAttached();
+    const last = await cell(page, resting - 1).locator('.lm-poster').getAttribute('data-drama-id');
+    expect(await hotPages(dev)).toHaveLength(4);
     await scrollToEnd(page);
-    await expect(cell(page, 127).locator('.lm-poster')).toHaveAttribute('data-drama-id', last!);
+    await expect(cell(page, resting * 2 - 1).locator('.lm-poster')).toHaveAttribute('data-drama-id', last!);
+    expect(await hotPages(dev)).toHaveLength(4);
   });
 
   test('the endless list keeps only the rows near the view in the page, each row where the whole grid would put it', async ({ page }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
-    // Pages to the end (64 cards), then five repeats: 2048 cards.
-    for (const count of [40, 60, 64, 128, 256, 512, 1024, 2048]) {
+    // Pages to the end (64 cards) and repeats while it rests, then repeats at each scroll to the end: 2048 cards.
+    for (let count = (await restingCount(page)) * 2; count <= 2048; count *= 2) {
       await scrollToEnd(page);
       await expect(listed(page)).toHaveAttribute('data-count', String(count));
     }
@@ -182,20 +210,22 @@ test.describe('home tab', () => {
 
   test('a tag from the filter panel filters the grid and tapping it again clears it', async ({ page, dev }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await page.getByRole('tab', { name: '筛选' }).click();
     await expect(page.getByTestId('filter-panel')).toBeVisible();
     await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: '宫斗' }).click();
-    await expect(posters(page)).toHaveCount(8);
+    // Its eight dramas (repeating, as the list does past its last page).
+    await expect.poll(async () => new Set(await posters(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-drama-id')))).size).toBe(8);
+    expect(Number(await listed(page).getAttribute('data-count')) % 8).toBe(0);
     await expect(page.getByRole('tab', { name: '筛选' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '宫斗' })).toHaveAttribute('aria-pressed', 'true');
     expect((await dev.requests()).filter((r) => r.path === '/dramas/hot').at(-1)?.query).toEqual({ page: '1', pageSize: '20', tag: '宫斗' });
     await page.getByRole('button', { name: '宫斗' }).click();
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '宫斗' })).toHaveAttribute('aria-pressed', 'false');
-    expect((await dev.requests()).filter((r) => r.path === '/dramas/hot').at(-1)?.query).toEqual({ page: '1', pageSize: '20' });
+    expect((await dev.requests()).filter((r) => r.path === '/dramas/hot' && r.query.page === '1').at(-1)?.query).toEqual({ page: '1', pageSize: '20' });
     await page.getByRole('tab', { name: '最新' }).click();
     await expect(page.getByTestId('filter-panel')).toHaveCount(0);
     await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/latest').length).toBe(1);
@@ -209,7 +239,7 @@ test.describe('home tab', () => {
 
   test('a banner opens its drama, and a web banner the in-app web page', async ({ page, dev }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await page.locator('[data-banner-id="1"]').click();
     await expect(page).toHaveURL(/\/drama\/1$/);
     await page.goBack();
@@ -224,7 +254,7 @@ test.describe('home tab', () => {
 
   test('with the API unreachable after one good load, a reload shows the cached posters', async ({ page }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     // The first screenful of cards comes first, the rest once the first row's covers have painted.
     await expect(posters(page)).toHaveCount(20);
     const titles = await posters(page).locator('.lm-marquee__text:first-child').allTextContents();
@@ -232,7 +262,7 @@ test.describe('home tab', () => {
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('home_cache_v1_')))).toBe(true);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await expect(posters(page).locator('.lm-marquee__text:first-child')).toHaveText(titles);
     await expect(page.getByText(/加载失败/)).toHaveCount(0);
   });
@@ -260,7 +290,7 @@ test.describe('home tab', () => {
       await expect(posters(page)).toHaveCount(0);
       await dev.clearFaults();
       await retry.click();
-      await expect(listed(page)).toHaveAttribute('data-count', '20');
+      await firstPageListed(page);
       await expect(errorView(page)).toHaveCount(0);
       expect(errors).toEqual([]);
     });
@@ -276,27 +306,27 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('grid-end')).toHaveText('没有更多了');
     await expect(errorView(page)).toHaveCount(0);
     await drag(page, { x: 187, y: 330 }, { x: 187, y: 560 });
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await expect(page.getByText('没有更多了')).toHaveCount(0);
   });
 
   test('a tag chosen before leaving for 书城 is still the lit chip and the list on coming back', async ({ page }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     await page.getByRole('tab', { name: '筛选' }).click();
     await page.getByRole('button', { name: '宫斗' }).click();
-    await expect(listed(page)).toHaveAttribute('data-count', '8');
+    await tagListed(page);
     await page.getByRole('tab', { name: '书城' }).click();
     await expect(page).toHaveURL(/\/novels$/);
     await page.getByRole('tab', { name: '短剧' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(listed(page)).toHaveAttribute('data-count', '8');
+    await tagListed(page);
     await expect(page.getByTestId('home-header').getByRole('tab', { selected: true })).toHaveText(['筛选']);
   });
 
   test('a tab switch that fails leaves the old chip lit over the old list, without a word', async ({ page, dev }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    const resting = await restingCount(page);
     const first = await posters(page).first().getAttribute('data-drama-id');
     await dev.fault({ path: '/dramas/latest', status: 500, body: { code: 500, message: '服务器错误', data: null }, times: 10 });
     await page.getByRole('tab', { name: '最新' }).click();
@@ -304,31 +334,33 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-header').getByRole('tab', { selected: true })).toHaveText(['热门']);
     await expect(posters(page).first()).toHaveAttribute('data-drama-id', first!);
     await expect(page.getByText(/加载失败|服务器错误/)).toHaveCount(0);
-    // The next page continues the hot list.
+    // The list goes on as the hot list: past its last page, the hot list again.
     await dev.clearFaults();
     await scrollToEnd(page);
-    await expect(listed(page)).toHaveAttribute('data-count', '40');
-    expect((await dev.requests()).filter((r) => r.path === '/dramas/hot').at(-1)?.query).toEqual({ page: '2', pageSize: '20' });
+    await expect(listed(page)).toHaveAttribute('data-count', String(resting * 2));
+    expect(await hotPages(dev)).toEqual(['1', '2', '3', '4']);
+    expect((await dev.requests()).filter((r) => r.path === '/dramas/latest')).toHaveLength(1);
   });
 
-  test('a further page that fails leaves no spinner in the footer; the next approach to the end loads it', async ({ page, dev }) => {
+  test('a further page that fails leaves no spinner in the footer and is not asked for again at rest; the next approach to the end loads it', async ({ page, dev }) => {
+    await dev.fault({ path: '/dramas/hot', query: { page: '2' }, status: 500, body: { code: 500, message: '服务器错误', data: null } });
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
-    await dev.fault({ path: '/dramas/hot', status: 500, body: { code: 500, message: '服务器错误', data: null } });
-    await scrollToEnd(page);
-    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/hot').length).toBe(2);
+    // The second page goes out while the list rests, and fails.
+    await expect.poll(async () => hotPages(dev)).toEqual(['1', '2']);
+    expect(await restingCount(page)).toBe(20);
+    expect(await hotPages(dev)).toEqual(['1', '2']);
     const footer = page.getByTestId('grid-footer');
-    await expect(footer).toBeVisible();
+    await expect(footer).toBeAttached();
     await expect(footer.locator('.lm-spinner')).toHaveCount(0);
     await expect(page.getByText(/加载更多失败|服务器错误/)).toHaveCount(0);
-    await scroller(page).evaluate((el) => el.scrollBy({ top: -400 }));
     await scrollToEnd(page);
-    await expect(listed(page)).toHaveAttribute('data-count', '40');
+    await expect(listed(page)).toHaveAttribute('data-count', /^(40|60|64|128)$/);
+    expect((await hotPages(dev)).slice(0, 3)).toEqual(['1', '2', '2']);
   });
 
   test('a load overtaken by a tab switch still brings its banners and rewrites the cache', async ({ page, dev }) => {
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     const key = await page.evaluate(async () => {
       for (let i = 0; i < 50; i++) {
         const k = Object.keys(localStorage).find((x) => x.endsWith('home_cache_v1_热门_'));
@@ -360,7 +392,7 @@ test.describe('home tab', () => {
   test('the carousel turns every 4 s and stands still while the page is covered', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    await firstPageListed(page);
     const pager = page.locator('.lm-carousel__pager');
     const shown = () => pager.getAttribute('data-banner-page');
     // A margin the page's clock cannot overtake on a busy machine before the pause lands.

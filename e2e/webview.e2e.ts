@@ -10,7 +10,7 @@ const push = (page: Page, path: string) =>
 
 test('a web banner opens the in-app web page in a sandboxed frame; back and close leave it', async ({ page, dev }) => {
   await page.goto('/');
-  await expect(page.getByTestId('poster-grid')).toHaveAttribute('data-count', '20');
+  await expect(page.getByTestId('poster-grid')).toHaveAttribute('data-count', /^([2-9]\d|\d{3,})$/);
   await page.locator('.lm-carousel__pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.locator('[data-banner-id="2"]').click();
   await expect.poll(() => location(page)).toBe(webPage(`${dev.origin}/pages/promo.html`, '春日观剧季 · 萌豆好礼'));
@@ -42,7 +42,7 @@ test('forms sent inside the frame add history entries of the frame; back and clo
     ['返回', 2],
   ] as const) {
     await page.goto('/');
-    await expect(page.getByTestId('poster-grid')).toHaveAttribute('data-count', '20');
+    await expect(page.getByTestId('poster-grid')).toHaveAttribute('data-count', /^([2-9]\d|\d{3,})$/);
     await push(page, webPage('https://pay.example/checkout', '支付'));
     await expect(framed.getByRole('heading', { name: '第一步' })).toBeVisible();
     for (let i = 0; i < sends; i++) {

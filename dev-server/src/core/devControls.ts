@@ -3,6 +3,8 @@ import type { Context, Next } from 'hono';
 export interface Fault {
   method?: string;
   path: string;
+  /** Query entries the request must carry (all of them) for the fault to apply. */
+  query?: Record<string, string>;
   status?: number;
   body?: unknown;
   delayMs?: number;
@@ -34,6 +36,7 @@ export function addFault(input: Record<string, unknown>): Fault | string {
   const fault: Fault = {
     method: typeof input.method === 'string' ? input.method.toUpperCase() : undefined,
     path: input.path,
+    query: readQuery(input.query),
     status: typeof input.status === 'number' ? input.status : undefined,
     body: input.body,
     delayMs: typeof input.delayMs === 'number' ? input.delayMs : undefined,
@@ -44,6 +47,11 @@ export function addFault(input: Record<string, unknown>): Fault | string {
   return fault;
 }
 
+function readQuery(value: unknown): Record<string, string> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, String(v)]));
+}
+
 export function clearFaults() {
   faults = [];
 }
@@ -52,8 +60,9 @@ export function loggedRequests() {
   return requests;
 }
 
-function matches(f: Fault, method: string, path: string) {
+function matches(f: Fault, method: string, path: string, query: URLSearchParams) {
   if (f.method && f.method !== method) return false;
+  if (f.query && Object.entries(f.query).some(([k, v]) => query.get(k) !== v)) return false;
   if (f.path.endsWith('*')) return path.startsWith(f.path.slice(0, -1));
   return f.path === path;
 }
@@ -89,7 +98,7 @@ export async function controlMiddleware(c: Context, next: Next) {
     auth: /^Bearer\s+\S/i.test(c.req.header('authorization') ?? ''),
   });
 
-  const fault = faults.find((f) => f.times > 0 && matches(f, method, path));
+  const fault = faults.find((f) => f.times > 0 && matches(f, method, path, url.searchParams));
   if (!fault) return next();
   fault.times -= 1;
   if (fault.times <= 0) faults = faults.filter((f) => f !== fault);

@@ -67,3 +67,14 @@ describe('bearer tokens the server does not accept', () => {
     ]);
   });
 });
+
+describe('faults', () => {
+  it('a fault with a query applies only to requests carrying all of its entries', async () => {
+    await call('POST', '/__dev/faults', undefined, { path: '/dramas/hot', query: { page: 2 }, status: 500, body: { code: 500, message: '服务器错误', data: null } });
+    expect((await call('GET', '/api/dramas/hot?page=1&pageSize=20')).status).toBe(200);
+    expect((await call('GET', '/api/dramas/hot?pageSize=20')).status).toBe(200);
+    expect((await call('GET', '/api/dramas/hot?page=2&pageSize=20')).status).toBe(500);
+    // Spent once it has applied.
+    expect((await call('GET', '/api/dramas/hot?page=2&pageSize=20')).status).toBe(200);
+  });
+});
