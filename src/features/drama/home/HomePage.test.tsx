@@ -8,7 +8,7 @@ import { DramaService } from '../dramaService';
 import { Banner, DramaCard, DramaCategory } from '../records';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import { HomePage } from './HomePage';
-import { GRID_AHEAD } from './gridWindow';
+import { GRID_AHEAD, GRID_REST_AHEAD } from './gridWindow';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => DramaCard.fromJson({ id, title: `剧${id}`, coverUrl: `http://h/c/${id}.svg`, hotScore: 100 + id, ...extra });
 const page = (list: DramaCard[], p: number, totalPages: number): PageEnvelope<DramaCard> => ({ list, total: list.length, page: p, pageSize: 20, totalPages });
@@ -550,7 +550,40 @@ describe('HomePage', () => {
       const pitch = parseFloat(grid.style.gridAutoRows) + 10;
       const shown = indices();
       const endRow = Math.ceil((shown.at(-1)! + 1) / 3);
-      expect(GRID_TOP + 10 + endRow * pitch).toBeGreaterThanOrEqual(Math.min(y + VIEW + GRID_AHEAD, GRID_TOP + 10 + 20 * pitch));
+      expect(GRID_TOP + 10 + endRow * pitch).toBeGreaterThanOrEqual(Math.min(y + VIEW + GRID_REST_AHEAD, GRID_TOP + 10 + 20 * pitch));
+    });
+
+    it('once the list rests, its window reaches further ahead the way it last moved, and a step\'s length the other way', async () => {
+      vi.useFakeTimers();
+      mockFeed(3, 600, 1);
+      await renderHome();
+      const view = layOut(screen.getByTestId('home-scroll'));
+      // Far from the end: the list loads nothing more.
+      Object.defineProperty(screen.getByTestId('home-scroll'), 'scrollHeight', { configurable: true, value: 10_000_000 });
+      const grid = screen.getByTestId('poster-grid');
+      const pitch = parseFloat(grid.style.gridAutoRows) + 10;
+      const rowTop = (r: number) => GRID_TOP + 10 + r * pitch;
+      const span = () => {
+        const shown = indices();
+        return { first: shown[0] / 3, end: Math.ceil((shown.at(-1)! + 1) / 3) };
+      };
+      for (const [y, down] of [
+        [20_000, true],
+        [10_000, false],
+      ] as const) {
+        await view.scrollTo(y);
+        const moving = span();
+        await step(400, 3);
+        const resting = span();
+        const ahead = down ? rowTop(resting.end) - (y + VIEW) : y - rowTop(resting.first);
+        const behind = down ? y - rowTop(resting.first) : rowTop(resting.end) - (y + VIEW);
+        expect(ahead).toBeGreaterThanOrEqual(GRID_REST_AHEAD);
+        expect(ahead).toBeLessThan(GRID_REST_AHEAD + 2 * pitch);
+        expect(behind).toBeGreaterThanOrEqual(GRID_AHEAD);
+        expect(behind).toBeLessThan(GRID_AHEAD + 2 * pitch);
+        expect(resting.end - resting.first).toBeGreaterThan(moving.end - moving.first);
+      }
+      expect(grid.getAttribute('data-count')).toBe('600');
     });
 
     it('keeps its rows while the page is hidden (a hidden scroller reads 0)', async () => {

@@ -5,6 +5,7 @@ import { useScreenSize } from '@/core/ui/screenAdapter';
 import { PullToRefresh } from '@/core/ui/display/PullToRefresh';
 import { Spinner } from '@/core/ui/display/Spinner';
 import { noteListScrolled } from '@/core/ui/display/listMotion';
+import { whenIdle } from '@/core/ui/display/whenIdle';
 import { DramaService } from '../dramaService';
 import { posterCellWidth, posterGridAspectRatio } from '../poster/posterLayout';
 import type { Banner, DramaCategory } from '../records';
@@ -26,15 +27,6 @@ const LOAD_AHEAD_EXTENT = 200;
 /** The longest an idle look at the scroll position waits. */
 const IDLE_WAIT_MS = 200;
 
-/** Runs `fn` in an idle moment (within `IDLE_WAIT_MS`); returns the cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 16);
-  return () => clearTimeout(id);
-}
 /** Horizontal travel that makes a drag a horizontal one. */
 const TOUCH_SLOP = 18;
 
@@ -141,14 +133,14 @@ export function HomePage() {
     };
     const onScroll = () => {
       noteListScrolled();
-      queued ??= whenIdle(check);
+      queued ??= whenIdle(check, IDLE_WAIT_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     // At rest only a list laid out taller than its view is looked at (a hidden page's reads 0).
     lookAheadAtRest.current = () =>
       whenIdle(() => {
         if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight && nearEnd()) void notifierRef.current.loadMore();
-      });
+      }, IDLE_WAIT_MS);
     detachScroll.current = () => {
       el.removeEventListener('scroll', onScroll);
       queued?.();

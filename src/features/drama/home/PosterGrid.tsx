@@ -1,11 +1,12 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Spinner } from '@/core/ui/display/Spinner';
-import { isListMoving } from '@/core/ui/display/listMotion';
+import { isListMoving, onListMotion } from '@/core/ui/display/listMotion';
 import { observeWidth } from '@/core/ui/display/observeSize';
+import { whenIdle } from '@/core/ui/display/whenIdle';
 import { DramaPosterCard } from '../poster/DramaPosterCard';
 import type { DramaCard } from '../records';
 import type { FixedPitchWindow } from '@/core/ui/display/fixedPitchWindow';
-import { GRID_COLUMNS, GRID_PAD_TOP, fullGridWindow, gridPadding, gridRowHeight, gridWindow, nextGridWindow, snapRowHeight, type GridView } from './gridWindow';
+import { GRID_COLUMNS, GRID_PAD_TOP, gridPadding, gridRowHeight, gridWindow, nextGridWindow, restingGridWindow, snapRowHeight, type GridView } from './gridWindow';
 
 export interface PosterGridProps {
   dramas: readonly DramaCard[];
@@ -24,6 +25,9 @@ export interface PosterGridProps {
   /** Called once every card given is in the grid's list (after the first screenful, and whenever the list changes). */
   onCardsShown?: () => void;
 }
+
+/** The longest the window waits for an idle moment to reach further once the list rests. */
+const REST_WAIT_MS = 1000;
 
 /** Cells in the first commit: the rows a phone shows under the carousel. */
 const FIRST_CELLS = 9;
@@ -131,19 +135,20 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   // The rows near the visible part: on scrolling (once per frame), resizing, and whenever the
   // rows or what stands above them change. A hidden page reads a zero height and offset, so the
   // last geometry measured on screen is kept until it shows again. Scrolling reads no layout:
-  // only the offset, with the grid's place and the view's height as last measured. Rows that
-  // come while the list rests (a page loaded ahead) join the window at once, as far ahead as a
-  // step would take it, so the next scroll does not have to step for them.
+  // only the offset, with the grid's place and the view's height as last measured. While the
+  // list rests (it stopped, or a page loaded ahead came in) the window reaches further ahead
+  // (`restingGridWindow`), filled in an idle moment, so the next scroll starts without a step.
   const view = useRef<GridView>(startView);
   /** Where the rows begin and how high the view is, measured on screen; null: measure again. */
   const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
-  const measure = useRef<(scrollTop?: number, rowsChanged?: boolean) => void>(() => {});
+  const measure = useRef<(scrollTop?: number, atRest?: boolean) => void>(() => {});
   /** The rows and what stands above them at the last measure. */
   const measuredFor = useRef<{ rows: number; above: string } | null>(null);
-  /** The offset of the last measure: which way the view moves. */
+  /** The offset of the last measure, and which way the view last moved. */
   const lastTop = useRef(0);
+  const lastDown = useRef(true);
   useLayoutEffect(() => {
-    measure.current = (scrollTop?: number, rowsChanged = false) => {
+    measure.current = (scrollTop?: number, atRest = false) => {
       const known = geometry.current;
       // A zero offset may be a hidden page's: that one is measured in full.
       if (scrollTop !== undefined && scrollTop > 0 && known) {
@@ -158,11 +163,12 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
         }
       }
       const at = view.current;
-      const down = at.scrollTop >= lastTop.current;
+      if (at.scrollTop !== lastTop.current) lastDown.current = at.scrollTop > lastTop.current;
       lastTop.current = at.scrollTop;
-      const whole = rowsChanged && !isListMoving();
+      const down = lastDown.current;
+      const resting = atRest && !isListMoving();
       setWin((w) => {
-        const next = whole ? fullGridWindow(at, rowHeight, rows, down) : nextGridWindow(w, at, rowHeight, rows, down);
+        const next = resting ? restingGridWindow(at, rowHeight, rows, down) : nextGridWindow(w, at, rowHeight, rows, down);
         return next.first === w.first && next.end === w.end ? w : next;
       });
     };
@@ -198,11 +204,24 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
+    // Once the list has come to rest, the window reaches further ahead in an idle moment.
+    let cancelRest: (() => void) | null = null;
+    const stopMotion = onListMotion((moving) => {
+      cancelRest?.();
+      cancelRest = moving
+        ? null
+        : whenIdle(() => {
+            cancelRest = null;
+            if (!isListMoving()) measure.current(offset, true);
+          }, REST_WAIT_MS);
+    });
     // The scroll position may have moved while the page was covered.
     onResize();
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
+      stopMotion();
+      cancelRest?.();
       if (queued) cancelAnimationFrame(queued);
     };
   }, [scrollerRef]);

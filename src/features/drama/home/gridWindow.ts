@@ -15,6 +15,12 @@ export const GRID_COLUMN_GAP = 8;
 export const GRID_AHEAD = 2400;
 export const GRID_BEHIND = 400;
 export const GRID_KEEP = 400;
+/**
+ * While the list rests, its window reaches this far ahead in the direction it last moved (and
+ * `GRID_AHEAD` the other way), filled in an idle moment: the next scroll's first screens need no
+ * step.
+ */
+export const GRID_REST_AHEAD = 4800;
 
 /** A row height layout can place exactly: whole 1/64 px, the unit browsers lay boxes out in. */
 export function snapRowHeight(height: number): number {
@@ -46,6 +52,11 @@ export function gridWindow(view: GridView, rowHeight: number, rows: number, abov
 /** The whole window for a view moving down (`down`) or up: `GRID_AHEAD` ahead of it and `GRID_BEHIND` behind. */
 export function fullGridWindow(view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
   return down ? gridWindow(view, rowHeight, rows, GRID_BEHIND, GRID_AHEAD) : gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_BEHIND);
+}
+
+/** The window of a view at rest that last moved down (`down`) or up: `GRID_REST_AHEAD` that way, `GRID_AHEAD` the other. */
+export function restingGridWindow(view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
+  return down ? gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_REST_AHEAD) : gridWindow(view, rowHeight, rows, GRID_REST_AHEAD, GRID_AHEAD);
 }
 
 /**
