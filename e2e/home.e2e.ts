@@ -11,6 +11,22 @@ const errorView = (page: Page) => page.getByTestId('home-error');
 const firstPageListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^([2-9]\d|\d{3,})$/);
 /** The eight dramas of the tag "宫斗" are listed (repeating past their one page, as the list does while it rests). */
 const tagListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^(8|16|32|64|128|256)$/);
+/** Waits until the grid's rows in the page stay the same for 0.8 s (the list at rest). */
+async function restingRows(page: Page) {
+  let last: string | null = null;
+  const rows = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index]')].map((c) => c.getAttribute('data-index')).join(','));
+  await expect
+    .poll(
+      async () => {
+        const now = await rows();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [800], timeout: 15_000 },
+    )
+    .toBe(true);
+}
 /** The page numbers of the plain hot list's requests (no tag), in order. */
 const hotPages = async (dev: DevApi) =>
   (await dev.requests()).filter((r) => r.path === '/dramas/hot' && r.query.tag === undefined).map((r) => r.query.page);
@@ -111,6 +127,8 @@ test.describe('home tab', () => {
 
   test("a signed-in launch on the home sends its first requests once, each with the user's token", async ({ page, dev, signIn }) => {
     await page.goto('/');
+    // The signed-out list's own loads ahead are over before the sign-in.
+    await restingCount(page);
     await signIn(page, 1);
     const before = (await dev.requests()).length;
     await page.reload();
@@ -152,7 +170,8 @@ test.describe('home tab', () => {
     }
     const inPage = await posters(page).count();
     expect(inPage).toBeGreaterThan(9);
-    expect(inPage).toBeLessThan(60);
+    // At most the rows of a resting window: 2400 px above the view and 4800 below (about 37 rows).
+    expect(inPage).toBeLessThan(120);
     // Rows are one fixed height apart, and the padding stands in for the rows left out.
     const geometry = () =>
       page.evaluate(() => {
@@ -183,11 +202,13 @@ test.describe('home tab', () => {
     const target = Math.round(g.gridTop + 10 + 300 * pitch);
     await scroller(page).evaluate((el, top) => (el.scrollTop = top), target);
     await expect(cell(page, 900)).toBeAttached();
+    // Once the list rests, its window reaches further in an idle moment: the rows then stay.
+    await restingRows(page);
     const mid = await geometry();
     expect(Math.abs(mid.scrollTop - target)).toBeLessThanOrEqual(1);
     expect(mid.headerTop).toBe(0);
     for (const c of mid.cells) expect(c.top).toBeCloseTo(10 + Math.floor(c.index / 3) * pitch, 0);
-    expect(mid.cells.length).toBeLessThan(60);
+    expect(mid.cells.length).toBeLessThan(120);
     expect(mid.cells[0].index).toBeGreaterThan(800);
     // A page opened over the home tab and closed again leaves the same place and rows.
     const onScreen = await cell(page, 903).locator('.lm-poster').getAttribute('data-drama-id');
@@ -205,7 +226,7 @@ test.describe('home tab', () => {
     const end = await geometry();
     expect(end.headerTop).toBe(0);
     expect(end.scrollTop).toBeCloseTo(g.maxScroll, 0);
-    expect(await posters(page).count()).toBeLessThan(60);
+    expect(await posters(page).count()).toBeLessThan(120);
   });
 
   test('a tag from the filter panel filters the grid and tapping it again clears it', async ({ page, dev }) => {
