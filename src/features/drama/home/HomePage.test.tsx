@@ -400,67 +400,52 @@ describe('HomePage', () => {
         Object.defineProperty(proto, 'scrollHeight', scroll);
       };
     }
+    let restoreSizes: () => void = () => undefined;
+    beforeEach(() => {
+      restoreSizes = sizeScrollers();
+    });
+    afterEach(() => restoreSizes());
     const count = () => screen.getByTestId('poster-grid').getAttribute('data-count');
     const pagesAsked = () => vi.mocked(DramaService.fetchHotDramas).mock.calls.map((c) => c[0]);
 
-    it('loads on without a scroll while the end is within six screens of the view, and stops there', async () => {
+    // Pages of 20 cards; the end below the view, a footer cell after the cards while pages remain.
+    it.each([
+      // 20 cards: 988 px, 40: 2388, 60: 3788, 80: 4988 (past six screens, 4872).
+      { what: 'loads on without a scroll while the end is within six screens of the view, and stops there', totalPages: 9, pages: [1, 2, 3, 4], cards: '80' },
+      // 40 cards: 2388 px; the list again (80 cards): 4988.
+      { what: 'past the last page the list repeats itself at rest too, until its end is six screens below the view', totalPages: 2, pages: [1, 2], cards: '80' },
+    ])('$what', async ({ totalPages, pages, cards }) => {
       vi.useFakeTimers();
-      const restore = sizeScrollers();
-      try {
-        mockFeed(3, 20, 9);
-        await renderHome();
-        await step(100, 20);
-        // The end below the view (a footer cell after the cards): 20 cards 988 px, 40 2388, 60 3788, 80 4988 (past six screens, 4872).
-        expect(pagesAsked()).toEqual([1, 2, 3, 4]);
-        expect(count()).toBe('80');
-        await step(100, 20);
-        expect(pagesAsked()).toEqual([1, 2, 3, 4]);
-      } finally {
-        restore();
-      }
-    });
-
-    it('past the last page the list repeats itself at rest too, until its end is six screens below the view', async () => {
-      vi.useFakeTimers();
-      const restore = sizeScrollers();
-      try {
-        mockFeed(3, 20, 2);
-        await renderHome();
-        await step(100, 20);
-        // 40 cards: the end 2388 px below the view; the list again (80 cards): 4988.
-        expect(pagesAsked()).toEqual([1, 2]);
-        expect(count()).toBe('80');
-        await step(100, 20);
-        expect(count()).toBe('80');
-      } finally {
-        restore();
-      }
+      mockFeed(3, 20, totalPages);
+      await renderHome();
+      await step(100, 20);
+      expect(pagesAsked()).toEqual(pages);
+      expect(count()).toBe(cards);
+      await step(100, 20);
+      expect(pagesAsked()).toEqual(pages);
+      expect(count()).toBe(cards);
     });
 
     it('asks for a failed page again only on the next scroll near the end', async () => {
       vi.useFakeTimers();
-      const restore = sizeScrollers();
-      try {
-        mockFeed(3, 20, 3);
-        vi.mocked(DramaService.fetchHotDramas).mockImplementation(async (p) => {
-          if (p === 2 && vi.mocked(DramaService.fetchHotDramas).mock.calls.filter((c) => c[0] === 2).length === 1) throw new ApiException(500, '服务器错误');
-          return page(Array.from({ length: 20 }, (_, i) => card(p * 100 + i)), p, 3);
-        });
-        await renderHome();
-        await step(100, 20);
-        expect(pagesAsked()).toEqual([1, 2]);
-        expect(count()).toBe('20');
-        expect(screen.queryByText(/加载更多失败|服务器错误/)).toBeNull();
-        fireEvent.scroll(screen.getByTestId('home-scroll'));
-        await step(100, 20);
-        expect(pagesAsked().slice(0, 3)).toEqual([1, 2, 2]);
-        expect(Number(count())).toBeGreaterThan(20);
-      } finally {
-        restore();
-      }
+      mockFeed(3, 20, 3);
+      vi.mocked(DramaService.fetchHotDramas).mockImplementation(async (p) => {
+        if (p === 2 && vi.mocked(DramaService.fetchHotDramas).mock.calls.filter((c) => c[0] === 2).length === 1) throw new ApiException(500, '服务器错误');
+        return page(Array.from({ length: 20 }, (_, i) => card(p * 100 + i)), p, 3);
+      });
+      await renderHome();
+      await step(100, 20);
+      expect(pagesAsked()).toEqual([1, 2]);
+      expect(count()).toBe('20');
+      expect(screen.queryByText(/加载更多失败|服务器错误/)).toBeNull();
+      fireEvent.scroll(screen.getByTestId('home-scroll'));
+      await step(100, 20);
+      expect(pagesAsked().slice(0, 3)).toEqual([1, 2, 2]);
+      expect(Number(count())).toBeGreaterThan(20);
     });
 
     it('a page whose scroller reads 0 high (hidden) asks for nothing at rest', async () => {
+      restoreSizes();
       vi.useFakeTimers();
       mockFeed(3, 20, 3);
       // jsdom: the scroller reads 0 high, as a hidden page's does.
