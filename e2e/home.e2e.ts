@@ -93,7 +93,7 @@ test.describe('home tab', () => {
       const hot = new WeakSet<XMLHttpRequest>();
       const open = XMLHttpRequest.prototype.open;
       XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['open']>) {
-        if (String(args[1]).includes('/dramas/hot')) hot.add(this);
+        if (/\/dramas\/hot\?(.*&)?page=1(&|$)/.test(String(args[1]))) hot.add(this);
         return open.apply(this, args);
       } as XMLHttpRequest['open'];
       const send = XMLHttpRequest.prototype.send;
@@ -103,7 +103,7 @@ test.describe('home tab', () => {
       };
       const origFetch = window.fetch;
       window.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/dramas/hot')) order.push('request');
+        if (/\/dramas\/hot\?(.*&)?page=1(&|$)/.test(String(input instanceof Request ? input.url : input))) order.push('request');
         return origFetch(input, init);
       };
       new MutationObserver((_, o) => {
@@ -231,7 +231,8 @@ test.describe('home tab', () => {
 
   test('a tag from the filter panel filters the grid and tapping it again clears it', async ({ page, dev }) => {
     await page.goto('/');
-    await firstPageListed(page);
+    // A further page still on its way would join whatever list is shown then: the hot list rests first.
+    await restingCount(page);
     await page.getByRole('tab', { name: '筛选' }).click();
     await expect(page.getByTestId('filter-panel')).toBeVisible();
     await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
@@ -249,7 +250,7 @@ test.describe('home tab', () => {
     expect((await dev.requests()).filter((r) => r.path === '/dramas/hot' && r.query.page === '1').at(-1)?.query).toEqual({ page: '1', pageSize: '20' });
     await page.getByRole('tab', { name: '最新' }).click();
     await expect(page.getByTestId('filter-panel')).toHaveCount(0);
-    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/latest').length).toBe(1);
+    await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/dramas/latest' && r.query.page === '1').length).toBe(1);
   });
 
   test('a poster opens its drama page', async ({ page }) => {
@@ -276,14 +277,16 @@ test.describe('home tab', () => {
   test('with the API unreachable after one good load, a reload shows the cached posters', async ({ page }) => {
     await page.goto('/');
     await firstPageListed(page);
-    // The first screenful of cards comes first, the rest once the first row's covers have painted.
-    await expect(posters(page)).toHaveCount(20);
-    const titles = await posters(page).locator('.lm-marquee__text:first-child').allTextContents();
+    // The first screenful of cards comes first, the rest once the first row's covers have painted
+    // (and the pages the list loads on ahead after them).
+    await expect.poll(() => posters(page).count()).toBeGreaterThanOrEqual(20);
+    const titles = (await posters(page).locator('.lm-marquee__text:first-child').allTextContents()).slice(0, 20);
     // The cache is written without waiting: give it a moment to land.
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('home_cache_v1_')))).toBe(true);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await firstPageListed(page);
+    // The cached first page; the pages ahead cannot load.
     await expect(posters(page).locator('.lm-marquee__text:first-child')).toHaveText(titles);
     await expect(page.getByText(/加载失败/)).toHaveCount(0);
   });
@@ -333,7 +336,7 @@ test.describe('home tab', () => {
 
   test('a tag chosen before leaving for 书城 is still the lit chip and the list on coming back', async ({ page }) => {
     await page.goto('/');
-    await firstPageListed(page);
+    await restingCount(page);
     await page.getByRole('tab', { name: '筛选' }).click();
     await page.getByRole('button', { name: '宫斗' }).click();
     await tagListed(page);
