@@ -11,14 +11,13 @@ const errorView = (page: Page) => page.getByTestId('home-error');
 const firstPageListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^([2-9]\d|\d{3,})$/);
 /** The eight dramas of the tag "宫斗" are listed (repeating past their one page, as the list does while it rests). */
 const tagListed = (page: Page) => expect(listed(page)).toHaveAttribute('data-count', /^(8|16|32|64|128|256)$/);
-/** Waits until the grid's rows in the page stay the same for 0.8 s (the list at rest). */
-async function restingRows(page: Page) {
+/** What `read` gives once it has stayed the same for 0.8 s (the list at rest). */
+async function whenSteady(read: () => Promise<string | null>): Promise<string | null> {
   let last: string | null = null;
-  const rows = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index]')].map((c) => c.getAttribute('data-index')).join(','));
   await expect
     .poll(
       async () => {
-        const now = await rows();
+        const now = await read();
         const same = now === last;
         last = now;
         return same;
@@ -26,26 +25,16 @@ async function restingRows(page: Page) {
       { intervals: [800], timeout: 15_000 },
     )
     .toBe(true);
+  return last;
 }
+/** The number of cards listed once the list has stopped loading on ahead. */
+const restingCount = async (page: Page) => Number(await whenSteady(() => listed(page).getAttribute('data-count')));
+/** Waits until the grid's rows in the page stay the same (its window at rest). */
+const restingRows = (page: Page) =>
+  whenSteady(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="poster-grid"] > [data-index]')].map((c) => c.getAttribute('data-index')).join(',')));
 /** The page numbers of the plain hot list's requests (no tag), in order. */
 const hotPages = async (dev: DevApi) =>
   (await dev.requests()).filter((r) => r.path === '/dramas/hot' && r.query.tag === undefined).map((r) => r.query.page);
-/** The number of cards listed once the list has stopped loading on ahead (unchanged for 0.8 s). */
-async function restingCount(page: Page): Promise<number> {
-  let last: string | null = null;
-  await expect
-    .poll(
-      async () => {
-        const now = await listed(page).getAttribute('data-count');
-        const same = now === last;
-        last = now;
-        return same;
-      },
-      { intervals: [800], timeout: 15_000 },
-    )
-    .toBe(true);
-  return Number(last);
-}
 
 /** Scrolls the home list to its end once. */
 async function scrollToEnd(page: Page) {
