@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { useCallback, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { AppRouter, PageScrollView, locations, usePageActive, usePageLife, useStillOnStack } from '@/core/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { useScreenSize } from '@/core/ui/screenAdapter';
@@ -117,30 +117,29 @@ export function HomePage() {
   // the list rests, so the next pages and their covers are in before the user gets there. While
   // the list moves, decorations rest.
   const detachScroll = useRef<(() => void) | null>(null);
-  /** Looks at the end in an idle moment while the list rests; returns the cancel. */
-  const lookAheadAtRest = useRef<() => () => void>(() => () => undefined);
+  /** Looks at the end in an idle moment (once a scroll, or a page that came in, asks for it). */
+  const lookAhead = useRef<(atRest: boolean) => void>(() => undefined);
   const setScroller = useCallback((el: HTMLDivElement | null) => {
     detachScroll.current?.();
     detachScroll.current = null;
-    lookAheadAtRest.current = () => () => undefined;
+    lookAhead.current = () => undefined;
     scroller.current = el;
     if (!el) return;
-    const nearEnd = () => el.scrollTop >= el.scrollHeight - el.clientHeight - Math.max(LOAD_AHEAD_EXTENT, el.clientHeight * LOAD_AHEAD_SCREENS);
     let queued: (() => void) | null = null;
-    const check = () => {
-      queued = null;
-      if (nearEnd()) void notifierRef.current.loadMore();
+    lookAhead.current = (atRest) => {
+      queued ??= whenIdle(() => {
+        queued = null;
+        // At rest only a list laid out taller than its view is looked at (a hidden page's reads 0).
+        if (atRest && !(el.clientHeight > 0 && el.scrollHeight > el.clientHeight)) return;
+        const ahead = Math.max(LOAD_AHEAD_EXTENT, el.clientHeight * LOAD_AHEAD_SCREENS);
+        if (el.scrollTop >= el.scrollHeight - el.clientHeight - ahead) void notifierRef.current.loadMore();
+      }, IDLE_WAIT_MS);
     };
     const onScroll = () => {
       noteListScrolled();
-      queued ??= whenIdle(check, IDLE_WAIT_MS);
+      lookAhead.current(false);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    // At rest only a list laid out taller than its view is looked at (a hidden page's reads 0).
-    lookAheadAtRest.current = () =>
-      whenIdle(() => {
-        if (el.clientHeight > 0 && el.scrollHeight > el.clientHeight && nearEnd()) void notifierRef.current.loadMore();
-      }, IDLE_WAIT_MS);
     detachScroll.current = () => {
       el.removeEventListener('scroll', onScroll);
       queued?.();
@@ -151,12 +150,9 @@ export function HomePage() {
   // the end.
   const activeRef = useRef(active);
   activeRef.current = active;
-  const cancelLookAhead = useRef<(() => void) | null>(null);
   const onCardsShown = useCallback(() => {
-    cancelLookAhead.current?.();
-    cancelLookAhead.current = activeRef.current ? lookAheadAtRest.current() : null;
+    if (activeRef.current) lookAhead.current(true);
   }, []);
-  useEffect(() => () => cancelLookAhead.current?.(), []);
 
   // Horizontal flings over the page switch chips; the carousel's own swipes do not count.
   const samples = useRef<TouchSample[] | null>(null);

@@ -141,6 +141,7 @@ export const PosterGrid = memo(function PosterGrid({ dramas: latest, cellWidth, 
   const view = useRef<GridView>(startView);
   /** Where the rows begin and how high the view is, measured on screen; null: measure again. */
   const geometry = useRef<{ rowsTop: number; viewport: number } | null>(null);
+  /** Measures the view; with `atRest`, a list that is not moving gets its resting window. */
   const measure = useRef<(scrollTop?: number, atRest?: boolean) => void>(() => {});
   /** The rows and what stands above them at the last measure. */
   const measuredFor = useRef<{ rows: number; above: string } | null>(null);

@@ -49,11 +49,6 @@ export function gridWindow(view: GridView, rowHeight: number, rows: number, abov
   return fixedPitchWindow({ ...view, pitch: rowHeight + GRID_ROW_GAP, rows, overscan: above, overscanBelow: below });
 }
 
-/** The whole window for a view moving down (`down`) or up: `GRID_AHEAD` ahead of it and `GRID_BEHIND` behind. */
-export function fullGridWindow(view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
-  return down ? gridWindow(view, rowHeight, rows, GRID_BEHIND, GRID_AHEAD) : gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_BEHIND);
-}
-
 /** The window of a view at rest that last moved down (`down`) or up: `GRID_REST_AHEAD` that way, `GRID_AHEAD` the other. */
 export function restingGridWindow(view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
   return down ? gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_REST_AHEAD) : gridWindow(view, rowHeight, rows, GRID_REST_AHEAD, GRID_AHEAD);
@@ -61,12 +56,13 @@ export function restingGridWindow(view: GridView, rowHeight: number, rows: numbe
 
 /**
  * The window once the view is at `view`, moving down (`down`) or up: `current` while it still
- * holds every row within `GRID_KEEP` of the view (and no row past the end), else the whole one.
+ * holds every row within `GRID_KEEP` of the view (and no row past the end), else a new one
+ * reaching `GRID_AHEAD` ahead and `GRID_BEHIND` behind.
  */
 export function nextGridWindow(current: FixedPitchWindow, view: GridView, rowHeight: number, rows: number, down: boolean): FixedPitchWindow {
   const need = gridWindow(view, rowHeight, rows, GRID_KEEP, GRID_KEEP);
   if (current.end <= rows && current.first <= need.first && current.end >= need.end) return current;
-  return fullGridWindow(view, rowHeight, rows, down);
+  return down ? gridWindow(view, rowHeight, rows, GRID_BEHIND, GRID_AHEAD) : gridWindow(view, rowHeight, rows, GRID_AHEAD, GRID_BEHIND);
 }
 
 /**
