@@ -214,18 +214,19 @@ async function swipeToFirstFrame(ctx: BenchContext): Promise<number> {
  * episode 1's clip, the second prepared with episode 2's: buffered, paused on its first frame),
  * from play() on the prepared one to the first frame it presents while playing. With
  * `atShownFrame` the prepared video first moves to the time of the frame it shows, as the
- * player services do for a stream whose first picture is due after its start.
+ * player services do for a stream whose first picture is due after its start; with
+ * `beforeNextFrame` it then rests just before its next frame, as the SDK's prepared player does.
  */
-async function prerollFloor(ctx: BenchContext, atShownFrame: boolean): Promise<number> {
+async function prerollFloor(ctx: BenchContext, atShownFrame: boolean, beforeNextFrame = false): Promise<number> {
   const page = await ctx.newPage();
   try {
     const [first, second] = episodesOf(1);
     if (first.episodeNumber % 2 === 0 || second.episodeNumber % 2 !== 0) throw new Error('episode 1 no longer plays the MP4 clip and episode 2 the HLS one');
     await page.goto(`${ctx.appOrigin}/e2e-pages/preroll.html`, { waitUntil: 'load' });
     const t = await page.evaluate(
-      ([current, next, at]) =>
-        (window as unknown as { __prerollFloor: { playToFrame(o: object): Promise<number> } }).__prerollFloor.playToFrame({ current, next, mode: 'paused', atFirstFrame: at }),
-      [ctx.appOrigin + MP4_CLIP, ctx.appOrigin + CLIP, atShownFrame] as const,
+      ([current, next, at, before]) =>
+        (window as unknown as { __prerollFloor: { playToFrame(o: object): Promise<number> } }).__prerollFloor.playToFrame({ current, next, mode: 'paused', atFirstFrame: at, beforeNextFrame: before }),
+      [ctx.appOrigin + MP4_CLIP, ctx.appOrigin + CLIP, atShownFrame, beforeNextFrame] as const,
     );
     if (!Number.isFinite(t)) throw new Error('the prepared video of the floor page presented no frame');
     return t;
@@ -300,7 +301,11 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   );
   const swipes = swipe.app;
   const shownFrameFloor: number[] = [];
-  for (let i = 0; i < ctx.runs; i++) shownFrameFloor.push(await prerollFloor(ctx, true));
+  const restingFloor: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    shownFrameFloor.push(await prerollFloor(ctx, true));
+    restingFloor.push(await prerollFloor(ctx, true, true));
+  }
   const long = await thirtySwipes(ctx);
 
   // The first sample was the warm-up turn's.
@@ -315,6 +320,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
     { name: 'floor: pre-rolled <video> play() to played frame', value: Math.round(median(swipe.floor)), unit: 'ms', spread: spread(swipe.floor) },
     { name: 'floor: the same, moved to its shown frame', value: Math.round(median(shownFrameFloor)), unit: 'ms', spread: spread(shownFrameFloor) },
+    { name: 'floor: the same, resting just before its next frame (as the SDK prepares)', value: Math.round(median(restingFloor)), unit: 'ms', spread: spread(restingFloor) },
     { name: 'live <video> after 30 swipes', value: long.videos, unit: '', target: '<= 3' },
     { name: 'JS heap growth after 30 swipes', value: Math.round(long.heapGrowthMb * 100) / 100, unit: 'MB', target: '< 15' },
   ];

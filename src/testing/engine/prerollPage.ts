@@ -29,6 +29,11 @@ interface Options {
    * the buffered media (a stream whose first picture is due after its start).
    */
   atFirstFrame?: boolean;
+  /**
+   * Then rests on the last moment of the frame it shows, as the web SDK's prepared player does:
+   * it looks a little further on for the next frame and comes back to just before it.
+   */
+  beforeNextFrame?: boolean;
   /** How long the prepared video rests before its start, in ms. */
   restMs?: number;
   limitMs?: number;
@@ -82,7 +87,13 @@ function playedFrame(v: HTMLVideoElement, from: number): Promise<number> {
   });
 }
 
-async function playToFrame({ current, next, mode = 'paused', atFirstFrame = false, restMs = 300, limitMs = 20_000 }: Options): Promise<number> {
+function seekTo(v: HTMLVideoElement, time: number, limitMs: number): Promise<void> {
+  const done = new Promise<void>((r) => v.addEventListener('seeked', () => r(), { once: true }));
+  v.currentTime = time;
+  return Promise.race([done, new Promise<void>((_, reject) => setTimeout(() => reject(new Error('timed out waiting for the seek')), limitMs))]);
+}
+
+async function playToFrame({ current, next, mode = 'paused', atFirstFrame = false, beforeNextFrame = false, restMs = 300, limitMs = 20_000 }: Options): Promise<number> {
   document.body.replaceChildren();
   const a = videoElement(0);
   attach(a, current);
@@ -110,6 +121,14 @@ async function playToFrame({ current, next, mode = 'paused', atFirstFrame = fals
     b.currentTime = shownAt;
     await until(b, () => !b.seeking && b.readyState >= 3, limitMs, 'the seek');
     await drawn;
+  }
+  if (beforeNextFrame) {
+    const from = b.currentTime;
+    let nextAt: number | null = null;
+    b.requestVideoFrameCallback((_now, frame) => (nextAt = frame.mediaTime));
+    await seekTo(b, Math.max(from, shownAt) + 0.1, limitMs);
+    await new Promise((r) => setTimeout(r, 50));
+    if (nextAt !== null && nextAt > Math.max(from, shownAt) + 0.001) await seekTo(b, nextAt - 0.001, limitMs);
   }
 
   // The swipe: the prepared video takes the screen and plays, the old one pauses.

@@ -399,36 +399,70 @@ describe('a preload prepares a paused player that the next start of its URL take
     expect(sdk.stats().players).toBe(videos().length);
   });
 
-  it.each([
-    ['a first picture due after the start moves the position to it', 0.133, true, 0.133],
-    ['a first picture at the start leaves it', 0, true, 0],
-    ['a first picture due much later leaves it', 2, true, 0],
-    ['a player started meanwhile is left alone', 0.133, false, 0],
-  ])('waiting prepared: %s', async (_what, frameTime, paused, want) => {
-    await withFrameCallbacks(async (presentFrame) => {
-      const { video, position } = await preparedWithPosition();
-      vi.spyOn(video, 'paused', 'get').mockReturnValue(paused);
-      presentFrame(frameTime);
-      expect(position()).toBe(want);
-    });
-  });
+  /** Ends the seek in flight and lets the player take its next step. */
+  async function seekEnds(video: HTMLVideoElement, waitMs = 0) {
+    video.dispatchEvent(new Event('seeked'));
+    await new Promise((r) => setTimeout(r, waitMs));
+  }
 
   it.each([
-    ['after the move to the frame it shows has ended', 0.133, true],
-    ['at once when no move is due', 0, false],
-  ])('counts its first frame as shown %s', async (_what, frameTime, moves) => {
+    // what, its first picture's time, the frame shown a little further on (null: the same one), where it rests
+    ['rests just before its second frame', 0, 0.067, 0.066],
+    ['moves to a first picture due after the start, then rests just before the frame after it', 0.133, 0.2, 0.199],
+    ['rests where it looked when the shown frame lasts longer than the look', 0, null, 0.1],
+  ] as const)('waiting prepared: %s', async (_what, first, next, rest) => {
     await withFrameCallbacks(async (presentFrame) => {
       const { video, position } = await preparedWithPosition();
       vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
       let shown = false;
       void sdk.preparedView(A)?.painted.then(() => (shown = true));
-      presentFrame(frameTime);
-      await new Promise((r) => setTimeout(r, 0));
-      expect(position()).toBe(moves ? frameTime : 0);
-      expect(shown).toBe(!moves);
-      video.dispatchEvent(new Event('seeked'));
+      presentFrame(first);
+      if (first > 0) {
+        expect(position()).toBe(first);
+        await seekEnds(video);
+      }
+      // It looks a little further on for the frame after the one it shows.
+      expect(position()).toBeCloseTo(first + 0.1, 6);
+      if (next !== null) presentFrame(next);
+      await seekEnds(video, 60);
+      expect(position()).toBeCloseTo(rest, 6);
+      if (next !== null) {
+        // Its first frame counts as shown once it rests.
+        expect(shown).toBe(false);
+        await seekEnds(video);
+      }
       await new Promise((r) => setTimeout(r, 0));
       expect(shown).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a first picture due much later', 2, true],
+    ['a player started meanwhile', 0.133, false],
+  ])('waiting prepared: %s leaves the position alone', async (_what, frameTime, paused) => {
+    await withFrameCallbacks(async (presentFrame) => {
+      const { video, position } = await preparedWithPosition();
+      vi.spyOn(video, 'paused', 'get').mockReturnValue(paused);
+      let shown = false;
+      void sdk.preparedView(A)?.painted.then(() => (shown = true));
+      presentFrame(frameTime);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(position()).toBe(0);
+      expect(shown).toBe(true);
+    });
+  });
+
+  it('stops looking for the next frame once it is started', async () => {
+    await withFrameCallbacks(async (presentFrame) => {
+      const { video, position } = await preparedWithPosition();
+      const paused = vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
+      presentFrame(0);
+      expect(position()).toBeCloseTo(0.1, 6);
+      presentFrame(0.067);
+      paused.mockReturnValue(false);
+      await seekEnds(video, 60);
+      // Playing, it is not moved back.
+      expect(position()).toBeCloseTo(0.1, 6);
     });
   });
 

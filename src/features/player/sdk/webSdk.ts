@@ -36,6 +36,19 @@ const WARM_UP_IDLE_MS = 40;
 /** The longest wait for a stream's first picture that a prepared player skips (seconds). */
 const MAX_FIRST_FRAME_LEAD_S = 0.5;
 
+/** How far past the shown frame a prepared player looks for the next one (seconds). */
+const NEXT_FRAME_LOOK_S = 0.1;
+/** How far before the next frame a prepared player rests (seconds). */
+const NEXT_FRAME_MARGIN_S = 0.001;
+/** How long after a seek its frame is waited for (ms). */
+const NEXT_FRAME_WAIT_MS = 50;
+
+/** Seeks `v` to `time` and calls `then` once that seek has ended. */
+function seekThen(v: HTMLVideoElement, time: number, then: () => void) {
+  v.addEventListener('seeked', then, { once: true });
+  v.currentTime = time;
+}
+
 /** Whether the browser's own <video> plays HLS (Safari, recent Chromium). */
 function playsHlsNatively(): boolean {
   try {
@@ -407,25 +420,41 @@ class WebVodPlayer implements VodPlayer {
   }
 
   /**
-   * A stream's first picture may be due a little after its start (an HLS stream whose first frame
-   * carries a later time than its first sound): a prepared player then moves to the time of the
-   * frame it shows, so that once started the next picture follows a frame's length later instead
-   * of after the held first one.
+   * A prepared player rests on the last moment of the frame it shows, so that once started the
+   * next picture follows at once instead of a whole frame later. A stream's first picture may be
+   * due a little after its start (an HLS stream whose first frame carries a later time than its
+   * first sound): it moves to that frame first. Then it looks once a little further on, where the
+   * next frame shows (its time is the shown frame's end), and comes back to just before it. A
+   * frame longer than that look stays shown where the look left it.
    */
   private settleOnShownFrame(v: HTMLVideoElement, url: string) {
     if (typeof v.requestVideoFrameCallback !== 'function') return;
     let settled: () => void = () => undefined;
-    // The prepared frame counts as shown once the player rests on it (a seek there has ended).
+    // The prepared frame counts as shown once the player rests on it (its seeks have ended).
     this.settling = new Promise<void>((resolve) => (settled = resolve));
     this.endSettling = settled;
+    const waiting = () => this.prerolledUrl === url && this.video === v && v.paused && !v.seeking && !this.disposed;
     v.requestVideoFrameCallback((_now, frame) => {
-      const lead = frame.mediaTime - v.currentTime;
-      if (this.prerolledUrl === url && this.video === v && v.paused && !v.seeking && lead > 0.001 && lead < MAX_FIRST_FRAME_LEAD_S) {
-        v.addEventListener('seeked', () => settled(), { once: true });
-        v.currentTime = frame.mediaTime;
-      } else {
-        settled();
-      }
+      const shown = frame.mediaTime;
+      const lead = shown - v.currentTime;
+      // A first picture due much later is not skipped to: the player stays where it is.
+      if (!waiting() || lead >= MAX_FIRST_FRAME_LEAD_S) return settled();
+      if (lead > 0.001) seekThen(v, shown, () => (waiting() ? this.restBeforeNextFrame(v, shown, waiting, settled) : settled()));
+      else this.restBeforeNextFrame(v, shown, waiting, settled);
+    });
+  }
+
+  private restBeforeNextFrame(v: HTMLVideoElement, shown: number, waiting: () => boolean, settled: () => void) {
+    if (Number.isFinite(v.duration) && v.duration < shown + NEXT_FRAME_LOOK_S * 2) return settled();
+    let next: number | null = null;
+    v.requestVideoFrameCallback((_now, frame) => (next = frame.mediaTime));
+    seekThen(v, shown + NEXT_FRAME_LOOK_S, () => {
+      // The frame the look shows is presented soon after its seek; none means the same one stays.
+      setTimeout(() => {
+        if (!waiting()) return settled();
+        if (next !== null && next > shown + NEXT_FRAME_MARGIN_S) seekThen(v, next - NEXT_FRAME_MARGIN_S, settled);
+        else settled();
+      }, NEXT_FRAME_WAIT_MS);
     });
   }
 
