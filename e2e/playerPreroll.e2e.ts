@@ -11,10 +11,18 @@ const currentIndex = (page: Page) => page.evaluate(() => (window as unknown as W
 /** The video in pager slot `index`: its state, and whether it is the element marked earlier. */
 const slotVideo = (page: Page, index: number) =>
   page.evaluate((i) => {
-    const v = document.querySelector<HTMLVideoElement & { __mark?: string }>(`[data-pager-index="${i}"] video`);
+    const v = document.querySelector<HTMLVideoElement & { __mark?: string; __shown?: number }>(`[data-pager-index="${i}"] video`);
     const slot = document.querySelector(`[data-pager-index="${i}"]`);
     return v
-      ? { paused: v.paused, readyState: v.readyState, currentTime: v.currentTime, mark: v.__mark ?? null, cover: Boolean(slot?.querySelector('[data-testid="episode-cover"]')) }
+      ? {
+          paused: v.paused,
+          readyState: v.readyState,
+          currentTime: v.currentTime,
+          // The media time of the last frame it presented (noted by `watchVideoCount`'s script).
+          shownFrame: v.__shown ?? null,
+          mark: v.__mark ?? null,
+          cover: Boolean(slot?.querySelector('[data-testid="episode-cover"]')),
+        }
       : null;
   }, index);
 
@@ -24,13 +32,23 @@ async function swipe(cdp: CDPSession, fromY: number, toY: number) {
   await timedDrag(cdp, Array.from({ length: 9 }, (_, i) => ({ x: 187, y: fromY + ((toY - fromY) * i) / 8 })), 'touch');
 }
 
-/** Notes the most <video> elements the document held at any moment. */
+/** Notes the most <video> elements the document held at any moment, and the frames each presented. */
 async function watchVideoCount(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __mostVideos: number };
     w.__mostVideos = 0;
+    const watched = new WeakSet<HTMLVideoElement>();
     new MutationObserver(() => {
       w.__mostVideos = Math.max(w.__mostVideos, document.querySelectorAll('video').length);
+      for (const v of document.querySelectorAll('video')) {
+        if (watched.has(v)) continue;
+        watched.add(v);
+        const onFrame = (_now: number, frame: { mediaTime: number }) => {
+          (v as HTMLVideoElement & { __shown?: number }).__shown = frame.mediaTime;
+          v.requestVideoFrameCallback(onFrame);
+        };
+        v.requestVideoFrameCallback(onFrame);
+      }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -45,6 +63,14 @@ test('the next episode waits prepared and paused on its first frame in the next 
   const waiting = await slotVideo(page, 1);
   expect(waiting).toMatchObject({ paused: true });
   expect(waiting?.currentTime).toBeLessThan(0.5);
+  // It rests on the last moment of the frame it shows (just before the next one, a frame later).
+  await expect
+    .poll(async () => {
+      const v = await slotVideo(page, 1);
+      return v && v.shownFrame !== null ? v.currentTime - v.shownFrame : 0;
+    })
+    .toBeGreaterThan(0.03);
+  expect((await slotVideo(page, 1))?.currentTime).toBeLessThan(0.5);
   await page.evaluate(() => {
     (document.querySelector('[data-pager-index="1"] video') as HTMLVideoElement & { __mark?: string }).__mark = 'prepared';
   });

@@ -1,4 +1,4 @@
-import { vodSdk, type PreparedView } from '../sdk';
+import { vodSdk, type PreloadOptions, type PreparedView } from '../sdk';
 
 /** Where the web player services keep their cache: the browser's HTTP cache stands behind this name. */
 export interface CacheFolderHost {
@@ -51,14 +51,17 @@ export class VodPreloader {
     }
   }
 
-  /** Starts fetching the start of a URL (1.5 MB) into the cache; the running preload of another URL stops. */
-  async preload(url: string): Promise<void> {
+  /**
+   * Starts fetching the start of a URL (1.5 MB) into the cache; the running preload of another URL
+   * stops. `startsLater`: its player waits for a later start (the next episode's, until a swipe).
+   */
+  async preload(url: string, { startsLater = false }: PreloadOptions = {}): Promise<void> {
     if (!url || url === this.preloadedUrl) return;
     await this.ensureCacheFolder();
     await this.stopCurrent();
     this.preloadedUrl = url;
     try {
-      this.preloadTaskId = await vodSdk().startPreload(url, 1.5, -1);
+      this.preloadTaskId = await vodSdk().startPreload(url, 1.5, -1, { startsLater });
     } catch {
       this.preloadTaskId = null;
       this.preloadedUrl = null;

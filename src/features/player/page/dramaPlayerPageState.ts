@@ -86,6 +86,7 @@ export interface DramaPlayerPageDeps {
   fetchUnlockRecords(dramaId: number): Promise<{ list: readonly UnlockRecord[] }>;
   reportWatchProgress(dramaId: number, duration: number, episodeId: number, position: number): Promise<void>;
   openUnlockSheet(req: EpisodeUnlockRequest): Promise<boolean>;
+  /** Prepares the next episode's player for `url`, to be started by a later swipe. */
   preload(url: string): Promise<void>;
   /** The view of the paused player the preload prepared for `url`, or null. */
   preparedView(url: string): PreparedView | null;
@@ -117,7 +118,7 @@ export const defaultPlayerPageDeps: DramaPlayerPageDeps = {
   fetchUnlockRecords: (dramaId) => PlayerService.fetchUnlockRecords(dramaId),
   reportWatchProgress: (d, duration, e, position) => PlayerService.reportWatchProgress(d, duration, e, position),
   openUnlockSheet: (req) => openEpisodeUnlockSheet(req),
-  preload: (url) => VodPreloader.instance.preload(url),
+  preload: (url) => VodPreloader.instance.preload(url, { startsLater: true }),
   preparedView: (url) => VodPreloader.instance.preparedView(url),
   playPrepared: (url) => VodPreloader.instance.playPrepared(url),
   stopPreload: (url) => (VodPreloader.instance.preloadedUrl === url ? VodPreloader.instance.stopCurrent() : Promise.resolve()),

@@ -116,7 +116,7 @@ export interface VodSdk {
   /** A render view; `onViewCreated` receives its id once it has been placed. */
   createRenderView(onViewCreated: (viewId: number) => void): VodRenderView;
   /** Fetches the start of a URL into the cache; answers a task id, negative when none was started. */
-  startPreload(url: string, megabytes: number, resolution: number): Promise<number>;
+  startPreload(url: string, megabytes: number, resolution: number, options?: PreloadOptions): Promise<number>;
   stopPreload(taskId: number): Promise<void>;
   /**
    * Readies, in idle time, what the first player of the run would otherwise set up during its
@@ -147,6 +147,15 @@ export interface PreparedPlayer {
 }
 
 /** The view of a prepared player and when its first frame has been painted. */
+export interface PreloadOptions {
+  /**
+   * The prepared player waits a while for its start (the next episode, until a swipe): it may
+   * spend that time resting where a start shows the next frame at once. A player an open takes
+   * over at once does not.
+   */
+  startsLater?: boolean;
+}
+
 export interface PreparedView {
   readonly view: VodRenderView;
   /** Settles once the first frame is painted (never when the preload stops before). */

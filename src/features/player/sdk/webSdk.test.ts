@@ -300,8 +300,8 @@ describe('a preload prepares a paused player that the next start of its URL take
   const videos = () => document.querySelectorAll('video');
 
   /** Starts the preload of `url` and lets its element load its first frame, unheard. */
-  async function prepared(url = A) {
-    const taskId = await sdk.startPreload(url, 1.5, -1);
+  async function prepared(url = A, startsLater = false) {
+    const taskId = await sdk.startPreload(url, 1.5, -1, { startsLater });
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     const video = document.querySelector('.lumio-vod-parking video') as HTMLVideoElement;
@@ -311,8 +311,8 @@ describe('a preload prepares a paused player that the next start of its URL take
   }
 
   /** A prepared element whose playback position is a plain value (read by `position()`). */
-  async function preparedWithPosition() {
-    const { video } = await prepared();
+  async function preparedWithPosition(startsLater = false) {
+    const { video } = await prepared(A, startsLater);
     let at = 0;
     Object.defineProperty(video, 'currentTime', { configurable: true, get: () => at, set: (t: number) => (at = t) });
     return { video, position: () => at };
@@ -410,9 +410,9 @@ describe('a preload prepares a paused player that the next start of its URL take
     ['rests just before its second frame', 0, 0.067, 0.066],
     ['moves to a first picture due after the start, then rests just before the frame after it', 0.133, 0.2, 0.199],
     ['rests where it looked when the shown frame lasts longer than the look', 0, null, 0.1],
-  ] as const)('waiting prepared: %s', async (_what, first, next, rest) => {
+  ] as const)('prepared to start later: %s', async (_what, first, next, rest) => {
     await withFrameCallbacks(async (presentFrame) => {
-      const { video, position } = await preparedWithPosition();
+      const { video, position } = await preparedWithPosition(true);
       vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
       let shown = false;
       void sdk.preparedView(A)?.painted.then(() => (shown = true));
@@ -439,9 +439,9 @@ describe('a preload prepares a paused player that the next start of its URL take
   it.each([
     ['a first picture due much later', 2, true],
     ['a player started meanwhile', 0.133, false],
-  ])('waiting prepared: %s leaves the position alone', async (_what, frameTime, paused) => {
+  ])('prepared to start later: %s leaves the position alone', async (_what, frameTime, paused) => {
     await withFrameCallbacks(async (presentFrame) => {
-      const { video, position } = await preparedWithPosition();
+      const { video, position } = await preparedWithPosition(true);
       vi.spyOn(video, 'paused', 'get').mockReturnValue(paused);
       let shown = false;
       void sdk.preparedView(A)?.painted.then(() => (shown = true));
@@ -452,9 +452,24 @@ describe('a preload prepares a paused player that the next start of its URL take
     });
   });
 
+  it('counts the first frame as shown on it when prepared for a start at once (an open takes it over)', async () => {
+    await withFrameCallbacks(async (presentFrame) => {
+      const { video, position } = await preparedWithPosition(false);
+      vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
+      let shown = false;
+      void sdk.preparedView(A)?.painted.then(() => (shown = true));
+      presentFrame(0.133);
+      expect(position()).toBe(0.133);
+      await seekEnds(video);
+      // No look further on: it rests on the frame it shows.
+      expect(position()).toBe(0.133);
+      expect(shown).toBe(true);
+    });
+  });
+
   it('stops looking for the next frame once it is started', async () => {
     await withFrameCallbacks(async (presentFrame) => {
-      const { video, position } = await preparedWithPosition();
+      const { video, position } = await preparedWithPosition(true);
       const paused = vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
       presentFrame(0);
       expect(position()).toBeCloseTo(0.1, 6);

@@ -15,6 +15,7 @@ import {
   type VodPlayerEvent,
   type PreparedPlayer,
   type PreparedView,
+  type PreloadOptions,
   type VodRenderView,
   type VodSdk,
   type VodSubscription,
@@ -405,7 +406,7 @@ class WebVodPlayer implements VodPlayer {
    * Prepares `url` paused in `view`: the source attached and buffering (up to `megabytes`), its
    * first frame drawn. A later `startPlay` of the same URL plays it from there.
    */
-  async preroll(url: string, view: WebRenderView, megabytes: number): Promise<void> {
+  async preroll(url: string, view: WebRenderView, megabytes: number, startsLater = false): Promise<void> {
     const v = await this.ready();
     if (!v) return;
     const target = allowedMediaUrl(url);
@@ -416,18 +417,19 @@ class WebVodPlayer implements VodPlayer {
     this.replay = null;
     if (this.hls) this.hls.config.maxBufferSize = Math.round(megabytes * 1024 * 1024);
     this.loadSource(v, target);
-    this.settleOnShownFrame(v, url);
+    this.settleOnShownFrame(v, url, startsLater);
   }
 
   /**
-   * A prepared player rests on the last moment of the frame it shows, so that once started the
-   * next picture follows at once instead of a whole frame later. A stream's first picture may be
-   * due a little after its start (an HLS stream whose first frame carries a later time than its
-   * first sound): it moves to that frame first. Then it looks once a little further on, where the
-   * next frame shows (its time is the shown frame's end), and comes back to just before it. A
+   * A stream's first picture may be due a little after its start (an HLS stream whose first frame
+   * carries a later time than its first sound): a prepared player then moves to the time of the
+   * frame it shows, so that once started the next picture follows a frame's length later instead
+   * of after the held first one. One that `startsLater` then rests on the last moment of that
+   * frame, so that its start shows the next one at once: it looks once a little further on, where
+   * the next frame shows (its time is the shown frame's end), and comes back to just before it. A
    * frame longer than that look stays shown where the look left it.
    */
-  private settleOnShownFrame(v: HTMLVideoElement, url: string) {
+  private settleOnShownFrame(v: HTMLVideoElement, url: string, startsLater: boolean) {
     if (typeof v.requestVideoFrameCallback !== 'function') return;
     let settled: () => void = () => undefined;
     // The prepared frame counts as shown once the player rests on it (its seeks have ended).
@@ -439,8 +441,9 @@ class WebVodPlayer implements VodPlayer {
       const lead = shown - v.currentTime;
       // A first picture due much later is not skipped to: the player stays where it is.
       if (!waiting() || lead >= MAX_FIRST_FRAME_LEAD_S) return settled();
-      if (lead > 0.001) seekThen(v, shown, () => (waiting() ? this.restBeforeNextFrame(v, shown, waiting, settled) : settled()));
-      else this.restBeforeNextFrame(v, shown, waiting, settled);
+      const rest = () => (startsLater && waiting() ? this.restBeforeNextFrame(v, shown, waiting, settled) : settled());
+      if (lead > 0.001) seekThen(v, shown, rest);
+      else rest();
     });
   }
 
@@ -819,7 +822,7 @@ export class WebVodSdk implements VodSdk {
    * of the file is fetched into the HTTP cache instead. One prepared player at a time, and none
    * for an address a player has started already.
    */
-  async startPreload(url: string, megabytes: number, _resolution: number): Promise<number> {
+  async startPreload(url: string, megabytes: number, _resolution: number, options: PreloadOptions = {}): Promise<number> {
     const target = allowedMediaUrl(url);
     if (!target || !(megabytes > 0)) return -1;
     const id = this.nextTaskId++;
@@ -831,7 +834,7 @@ export class WebVodSdk implements VodSdk {
       const view = new WebRenderView(this, () => undefined);
       this.parkingLot().appendChild(view.element);
       this.prepared = { taskId: id, url, player, view };
-      void player.preroll(url, view, megabytes).catch(() => {
+      void player.preroll(url, view, megabytes, options.startsLater === true).catch(() => {
         if (this.prepared?.player === player) this.dropPrepared();
       });
       return id;
