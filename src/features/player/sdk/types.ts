@@ -146,7 +146,7 @@ export interface PreparedPlayer {
   readonly view: VodRenderView;
 }
 
-/** The view of a prepared player and when its first frame has been painted. */
+/** How a preload's player is prepared. */
 export interface PreloadOptions {
   /**
    * The prepared player waits a while for its start (the next episode, until a swipe): it may
@@ -156,6 +156,7 @@ export interface PreloadOptions {
   startsLater?: boolean;
 }
 
+/** The view of a prepared player and when its first frame has been painted. */
 export interface PreparedView {
   readonly view: VodRenderView;
   /** Settles once the first frame is painted (never when the preload stops before). */
