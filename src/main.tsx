@@ -1,3 +1,3 @@
-import { main } from './app/startup';
+import { start } from './app/startup';
 
-void main();
+start();

@@ -44,9 +44,14 @@ export function resetLaunchForTests(): void {
   sentAtLaunch = false;
 }
 
-// Start-up imports this module first, so this runs before React and the screens evaluate.
+// Start-up imports this module first, so this runs before start-up itself, once the code has
+// evaluated. It runs from a microtask, not from the bundle's top level: the engine locates the
+// script position a request is sent from, and for code at the top level that means the whole
+// bundle's (see `start` in startup.tsx).
 if (import.meta.env.MODE !== 'test') {
-  const at = window.location.pathname + window.location.search;
-  sendLaunchRequests(at);
-  loadLaunchScreenCode(at);
+  queueMicrotask(() => {
+    const at = window.location.pathname + window.location.search;
+    sendLaunchRequests(at);
+    loadLaunchScreenCode(at);
+  });
 }

@@ -72,6 +72,18 @@ export interface StartOptions {
   beforeRender?: () => void;
 }
 
+/**
+ * Runs `main` once the app's code has evaluated, from a microtask. Start-up's first requests
+ * (the first screen's code, its data) then go out from small functions: the engine locates the
+ * script position each request is sent from (for its initiator), and a request sent from the
+ * bundle's top level makes it work that out over the whole bundle (measured at a 4x slowed CPU:
+ * about 100 ms for a 600 kB bundle, against 6-10 ms from a microtask). Entries call this
+ * rather than `main`.
+ */
+export function start(options: StartOptions = {}): void {
+  queueMicrotask(() => void main(options));
+}
+
 /** Start-up, in order: portrait, preferences, stored token, video set-up (not awaited), root UI. */
 export async function main(options: StartOptions = {}): Promise<void> {
   const routes = [...routeTable, ...(options.extraRoutes ?? [])];
