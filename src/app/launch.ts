@@ -44,14 +44,13 @@ export function resetLaunchForTests(): void {
   sentAtLaunch = false;
 }
 
-// Start-up imports this module first, so this runs before start-up itself, once the code has
-// evaluated. It runs from a microtask, not from the bundle's top level: the engine locates the
-// script position a request is sent from, and for code at the top level that means the whole
-// bundle's (see `start` in startup.tsx).
+// Start-up imports this module first, so this runs before React and the screens evaluate. The
+// player's code is asked for from a microtask once the code has evaluated, not from the bundle's
+// top level: the engine locates the script position each request is sent from, and for code at
+// the top level that means the whole bundle's (see `start` in startup.tsx). In a build the
+// launch's GETs went out from the page's launch script already, so the first call sends none.
 if (import.meta.env.MODE !== 'test') {
-  queueMicrotask(() => {
-    const at = window.location.pathname + window.location.search;
-    sendLaunchRequests(at);
-    loadLaunchScreenCode(at);
-  });
+  const at = window.location.pathname + window.location.search;
+  sendLaunchRequests(at);
+  queueMicrotask(() => loadLaunchScreenCode(at));
 }
