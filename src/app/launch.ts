@@ -1,8 +1,7 @@
-import { sendLaunchGets } from '@/core/net/launchGet';
 import { secureStoreSurelyLacks } from '@/core/platform/secureStoreAtLaunch';
 import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
 import { playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
-import { launchGets, signedOutLaunch } from './launchRule';
+import { sendSignedOutLaunch, signedOutLaunch } from './launchRule';
 
 /** Whether this launch sent its first requests itself (signed out for sure). */
 let sentAtLaunch = false;
@@ -16,7 +15,7 @@ let sentAtLaunch = false;
 export function sendLaunchRequests(location: string): boolean {
   const screen = signedOutLaunch(location, secureStoreSurelyLacks);
   if (!screen) return false;
-  sendLaunchGets(launchGets(screen));
+  sendSignedOutLaunch(screen);
   // The home reads its answers as they come, while start-up opens the stores.
   if (screen.screen === 'home') sendHomeFirstRequests(null);
   sentAtLaunch = true;
