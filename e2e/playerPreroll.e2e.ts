@@ -121,27 +121,3 @@ test('a launch on the player sends its episode list and authorisation once, befo
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/episodes/drama/1')).toHaveLength(1);
   expect(requests.filter((r) => r.method === 'GET' && r.path === `/video/play-auth/${id}`)).toHaveLength(1);
 });
-
-test("a signed-out launch on the player starts the episode's video before the app's code has arrived, and the page plays that very element", async ({ page }) => {
-  const id = ep(1, 2);
-  // The app's code is held back: meanwhile the page's launch script has the episode loading.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto(`/player/${id}?dramaId=1&initialPosition=0`, { waitUntil: 'commit' });
-  const early = () =>
-    page.evaluate(() => {
-      const v = document.querySelector('video');
-      const appRan = (document.getElementById('root')?.childElementCount ?? 0) > 0;
-      return v && !appRan ? { readyState: v.readyState, paused: v.paused, src: v.getAttribute('src') ?? '' } : null;
-    });
-  await expect.poll(async () => (await early())?.readyState ?? -1, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-  expect(await early()).toMatchObject({ paused: true, src: expect.stringContaining('/media/') });
-  await page.evaluate(() => ((document.querySelector('video') as HTMLVideoElement & { __mark?: string }).__mark = 'launch'));
-  release();
-  await expect.poll(async () => (await slotVideo(page, 1))?.currentTime ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
-  expect(await slotVideo(page, 1)).toMatchObject({ mark: 'launch', paused: false, cover: false });
-});

@@ -7,7 +7,6 @@ import { matchLocation } from '@/core/navigation';
 import { playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
 import { resetHomeFirstRequestsForTests, sendHomeFirstRequests, takeHomeFirstRequest } from '@/features/drama/home/homeFirstRequests';
 import { launchSentSignedOut, resetLaunchForTests, sendLaunchRequests } from './launch';
-import { resetLaunchVideoForTests } from '@/features/player/sdk/launchVideo';
 import { routeTable } from './routes';
 
 const envelope = (data: unknown) => new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200, headers: { 'Content-Type': 'application/json' } });
@@ -33,7 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   resetLaunchForTests();
-  resetLaunchVideoForTests();
   localStorage.clear();
   resetLaunchGetsForTests();
   resetHomeFirstRequestsForTests();

@@ -1,7 +1,8 @@
+import { sendLaunchGets } from '@/core/net/launchGet';
 import { secureStoreSurelyLacks } from '@/core/platform/secureStoreAtLaunch';
 import { sendHomeFirstRequests } from '@/features/drama/home/homeFirstRequests';
 import { playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
-import { sendSignedOutLaunch, signedOutLaunch } from './launchRule';
+import { launchGets, signedOutLaunch } from './launchRule';
 
 /** Whether this launch sent its first requests itself (signed out for sure). */
 let sentAtLaunch = false;
@@ -15,7 +16,7 @@ let sentAtLaunch = false;
 export function sendLaunchRequests(location: string): boolean {
   const screen = signedOutLaunch(location, secureStoreSurelyLacks);
   if (!screen) return false;
-  sendSignedOutLaunch(screen);
+  sendLaunchGets(launchGets(screen));
   // The home reads its answers as they come, while start-up opens the stores.
   if (screen.screen === 'home') sendHomeFirstRequests(null);
   sentAtLaunch = true;

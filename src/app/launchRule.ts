@@ -2,10 +2,8 @@ import { ACCESS_TOKEN_KEY } from '@/core/auth/storageKeys';
 import { parseLocation } from '@/core/navigation/location';
 import { locations } from '@/core/navigation/locations';
 import type { Query } from '@/core/net/apiClient';
-import { apiGetUrl, peekLaunchGet, sendLaunchGets } from '@/core/net/launchGet';
 import { HOME_FIRST_GETS } from '@/features/drama/home/homeFirstGets';
 import { playerFirstGets, playerLaunchParams } from '@/features/player/page/playerLaunchRequests';
-import { prepareLaunchVideo } from '@/features/player/sdk/launchVideo';
 
 /*
  * Which launches send their first screen's requests before the app's code has run, and which
@@ -39,15 +37,4 @@ export function signedOutLaunch(location: string, surelyLacks: (name: string) =>
 export function launchGets(screen: LaunchScreen): Array<{ path: string; query?: Query }> {
   if (screen.screen === 'home') return Object.values(HOME_FIRST_GETS);
   return [playerFirstGets.playAuth(screen.episodeId), playerFirstGets.episodes(screen.dramaId)];
-}
-
-/**
- * Sends a signed-out launch's GETs (those not sent already) and, on the player, has the start
- * episode's video start loading from the authorisation answer as soon as it is in.
- */
-export function sendSignedOutLaunch(screen: LaunchScreen): void {
-  sendLaunchGets(launchGets(screen));
-  if (screen.screen !== 'player') return;
-  const auth = playerFirstGets.playAuth(screen.episodeId);
-  prepareLaunchVideo(peekLaunchGet(apiGetUrl(auth.path, undefined).href));
 }

@@ -46,11 +46,6 @@ export function sendLaunchGets(requests: ReadonlyArray<{ path: string; query?: Q
   }
 }
 
-/** The launch request for `url` while it waits to be taken (it stays there); null when none was sent or it was taken. */
-export function peekLaunchGet(url: string): Promise<Response> | null {
-  return launchedGets().get(url)?.response ?? null;
-}
-
 /** The launch request for `url` (its response or failure), once; null when none was sent, it was taken or it is too old. */
 export function takeLaunchGet(url: string): Promise<Response> | null {
   const launched = launchedGets();

@@ -22,12 +22,3 @@ export function allowedMediaUrl(url: string, env: AppEnvironment = appEnvironmen
 export function isHlsUrl(url: URL): boolean {
   return /\.m3u8$/i.test(url.pathname);
 }
-
-/** Whether the browser's own <video> plays HLS (Safari, recent Chromium). */
-export function playsHlsNatively(): boolean {
-  try {
-    return typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
-  } catch {
-    return false;
-  }
-}

@@ -5,7 +5,6 @@ import { AppEnvironment } from '@/core/config/environment';
 import { installPlatform } from '@/core/platform';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fakePlatform';
 import { VodError, hlsErrorCode, mediaErrorCode } from './errorCodes';
-import { prepareLaunchVideo, resetLaunchVideoForTests } from './launchVideo';
 import { allowedMediaUrl } from './mediaUrl';
 import { preloadMedia } from './preloadFetch';
 import type { VodPlayer, VodPlayerEvent, VodRenderView } from './types';
@@ -497,72 +496,6 @@ describe('a preload prepares a paused player that the next start of its URL take
   it('prepares nothing for an address it may not play', async () => {
     expect(await sdk.startPreload('javascript:alert(1)', 1.5, -1)).toBeLessThan(0);
     expect(sdk.preparedUrl()).toBeNull();
-  });
-
-  describe("a launch's element", () => {
-    /** The element a launch on the player made for `url`, as far as `readyState` and with a presented frame at `shownAt`. */
-    async function launched(url: string, readyState: number, shownAt: number | null, presentFrame?: (t: number) => void) {
-      prepareLaunchVideo(Promise.resolve(new Response(JSON.stringify({ code: 0, data: { playUrl: url } }))));
-      await new Promise((r) => setTimeout(r, 0));
-      const video = document.querySelector('video') as HTMLVideoElement;
-      Object.defineProperty(video, 'readyState', { configurable: true, get: () => readyState });
-      if (shownAt !== null) presentFrame?.(shownAt);
-      return video;
-    }
-
-    afterEach(() => resetLaunchVideoForTests());
-
-    it('is taken over by the preload of its address: the same element, not loaded again, what it reached told to its owner', async () => {
-      await withFrameCallbacks(async (presentFrame) => {
-        const video = await launched(A, 4, 0, presentFrame);
-        vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
-        const load = vi.mocked(HTMLMediaElement.prototype.load);
-        load.mockClear();
-        await sdk.startPreload(A, 1.5, -1);
-        expect([...videos()]).toEqual([video]);
-        expect(video.getAttribute('src')).toBe(A);
-        expect(load).not.toHaveBeenCalled();
-        // The frame it showed counts: the page's first render does not wait for another one.
-        await expect(sdk.preparedView(A)?.painted).resolves.toBeUndefined();
-        expect(sdk.preparedView(A)?.view.element.contains(video)).toBe(true);
-        const taken = sdk.takePrepared(A);
-        const events: number[] = [];
-        taken?.player.onPlayerEvent((e) => events.push(e.event as number));
-        await taken?.player.startPlay(A);
-        expect(events).toEqual([2013, 2003]);
-        expect(load).not.toHaveBeenCalled();
-        await taken?.player.dispose();
-        expect(videos()).toHaveLength(0);
-      });
-    });
-
-    it('taken before its first frame, counts it once the element presents it', async () => {
-      await withFrameCallbacks(async (presentFrame) => {
-        const video = await launched(A, 1, null);
-        vi.spyOn(video, 'paused', 'get').mockReturnValue(true);
-        await sdk.startPreload(A, 1.5, -1);
-        let shown = false;
-        void sdk.preparedView(A)?.painted.then(() => (shown = true));
-        await new Promise((r) => setTimeout(r, 0));
-        expect(shown).toBe(false);
-        presentFrame(0);
-        await new Promise((r) => setTimeout(r, 0));
-        expect(shown).toBe(true);
-        expect([...videos()]).toEqual([video]);
-      });
-    });
-
-    it.each([
-      ['a preload of another address', async () => void (await sdk.startPreload(B, 1.5, -1))],
-      ['a player made without a preload', async () => void sdk.createPlayer()],
-    ])('goes at %s', async (_what, next) => {
-      const video = await launched(A, 4, null);
-      await next();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(video.isConnected).toBe(false);
-      expect(video.hasAttribute('src')).toBe(false);
-      expect([...videos()].every((v) => v !== video)).toBe(true);
-    });
   });
 });
 

@@ -3,8 +3,7 @@ import type { ErrorData, ManifestParsedData } from 'hls.js/light';
 import { isDevelopmentBuild } from '@/core/config/environment';
 import { platform } from '@/core/platform';
 import { VodError, hlsErrorCode, mediaErrorCode, vodErrorText } from './errorCodes';
-import { takeLaunchVideo, type LaunchVideo } from './launchVideo';
-import { allowedMediaUrl, isHlsUrl, playsHlsNatively } from './mediaUrl';
+import { allowedMediaUrl, isHlsUrl } from './mediaUrl';
 import { preloadMedia } from './preloadFetch';
 import {
   NetStatusKey,
@@ -21,7 +20,6 @@ import {
   type VodSdk,
   type VodSubscription,
 } from './types';
-import { makeParkingLot, makeVideoElement } from './videoElement';
 
 type Hls = HlsClass;
 type HlsConstructor = typeof HlsClass;
@@ -50,6 +48,15 @@ const NEXT_FRAME_WAIT_MS = 50;
 function seekThen(v: HTMLVideoElement, time: number, then: () => void) {
   v.addEventListener('seeked', then, { once: true });
   v.currentTime = time;
+}
+
+/** Whether the browser's own <video> plays HLS (Safari, recent Chromium). */
+function playsHlsNatively(): boolean {
+  try {
+    return typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  } catch {
+    return false;
+  }
 }
 
 function mediaSourceAvailable(): boolean {
@@ -159,25 +166,29 @@ class WebVodPlayer implements VodPlayer {
   /** Prepared by its own owner at open (not a preload): counts as started for the preloads. */
   private preparedByOwner = false;
 
-  /** `adopted`: an element the launch started loading (a preload's source), made this player's own. */
-  constructor(
-    private readonly sdk: WebVodSdk,
-    adopted?: HTMLVideoElement,
-  ) {
+  constructor(private readonly sdk: WebVodSdk) {
     const known = sdk.loadedLibrary();
     if (known !== undefined) {
       // The video library is known already (or not needed): the element exists from now on.
-      this.make(known, adopted);
+      this.make(known);
       this.made = Promise.resolve();
       return;
     }
     this.made = sdk.library().then((Hls) => {
-      if (!this.disposed) this.make(Hls, adopted);
+      if (!this.disposed) this.make(Hls);
     });
   }
 
-  private make(Hls: HlsConstructor | null, adopted: HTMLVideoElement | undefined) {
-    const v = adopted ?? makeVideoElement();
+  private make(Hls: HlsConstructor | null) {
+    const v = document.createElement('video');
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('webkit-playsinline', '');
+    v.preload = 'auto';
+    v.controls = false;
+    v.disableRemotePlayback = true;
+    v.tabIndex = -1;
+    Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' });
     const on = (type: string, fn: () => void) => {
       v.addEventListener(type, fn);
       this.cleanups.push(() => v.removeEventListener(type, fn));
@@ -207,8 +218,8 @@ class WebVodPlayer implements VodPlayer {
     this.Hls = Hls;
     this.sdk.playerMade(this);
     // hls.js is made and attached with the player: the media source is open before a start, which
-    // then only has to load the playlist. An adopted element plays its source itself.
-    if (Hls && !adopted) {
+    // then only has to load the playlist.
+    if (Hls) {
       this.hls = this.makeHls(Hls);
       this.hls.attachMedia(v);
     }
@@ -342,7 +353,14 @@ class WebVodPlayer implements VodPlayer {
 
   /** Attaches a source (any previous one dropped, its last frame kept on screen) and watches its first frame. */
   private loadSource(v: HTMLVideoElement, target: URL) {
-    this.beginSource(target);
+    if (this.loaded) this.unload(false);
+    this.loaded = true;
+    this.sourceHref = target.href;
+    this.firstFrameSent = false;
+    this.metadataSent = false;
+    this.failed = false;
+    this.mediaRecoveryTried = false;
+    this.lastNetReport = 0;
     if (isHlsUrl(target) && this.Hls) {
       const hls = (this.hls ??= this.makeHls(this.Hls));
       // The player's own hls.js was attached when it was made; one made after a stop is
@@ -354,33 +372,6 @@ class WebVodPlayer implements VodPlayer {
       v.src = target.href;
     }
     this.watchFirstFrame(v);
-  }
-
-  /**
-   * Takes on the source the launch started in this element: what it reached already (its
-   * metadata, a frame it presented at `shownFrame`, or one decoded) counts as heard.
-   */
-  private adoptSource(v: HTMLVideoElement, target: URL, shownFrame: number | null) {
-    this.beginSource(target);
-    this.watchFirstFrame(v);
-    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) {
-      this.metadataSent = true;
-      this.emit(VodEvent.prepared);
-    }
-    if (shownFrame !== null) this.firstFrame();
-    else if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) this.frameDecoded();
-  }
-
-  /** The per-source state of a new source (any previous one dropped, its last frame kept on screen). */
-  private beginSource(target: URL) {
-    if (this.loaded) this.unload(false);
-    this.loaded = true;
-    this.sourceHref = target.href;
-    this.firstFrameSent = false;
-    this.metadataSent = false;
-    this.failed = false;
-    this.mediaRecoveryTried = false;
-    this.lastNetReport = 0;
   }
 
   /**
@@ -415,7 +406,7 @@ class WebVodPlayer implements VodPlayer {
    * Prepares `url` paused in `view`: the source attached and buffering (up to `megabytes`), its
    * first frame drawn. A later `startPlay` of the same URL plays it from there.
    */
-  async preroll(url: string, view: WebRenderView, megabytes: number, startsLater = false, launched: LaunchVideo | null = null): Promise<void> {
+  async preroll(url: string, view: WebRenderView, megabytes: number, startsLater = false): Promise<void> {
     const v = await this.ready();
     if (!v) return;
     const target = allowedMediaUrl(url);
@@ -425,10 +416,8 @@ class WebVodPlayer implements VodPlayer {
     this.prerolledUrl = url;
     this.replay = null;
     if (this.hls) this.hls.config.maxBufferSize = Math.round(megabytes * 1024 * 1024);
-    const adopted = launched?.video === v ? launched : null;
-    if (adopted) this.adoptSource(v, target, adopted.shownFrame);
-    else this.loadSource(v, target);
-    this.settleOnShownFrame(v, url, startsLater, adopted?.shownFrame ?? null);
+    this.loadSource(v, target);
+    this.settleOnShownFrame(v, url, startsLater);
   }
 
   /**
@@ -438,26 +427,24 @@ class WebVodPlayer implements VodPlayer {
    * of after the held first one. One that `startsLater` then rests on the last moment of that
    * frame, so that its start shows the next one at once: it looks once a little further on, where
    * the next frame shows (its time is the shown frame's end), and comes back to just before it. A
-   * frame longer than that look stays shown where the look left it. `shownFrame`: the time of the
-   * frame it shows already (an adopted element), else the next frame presented tells it.
+   * frame longer than that look stays shown where the look left it.
    */
-  private settleOnShownFrame(v: HTMLVideoElement, url: string, startsLater: boolean, shownFrame: number | null = null) {
+  private settleOnShownFrame(v: HTMLVideoElement, url: string, startsLater: boolean) {
     if (typeof v.requestVideoFrameCallback !== 'function') return;
     let settled: () => void = () => undefined;
     // The prepared frame counts as shown once the player rests on it (its seeks have ended).
     this.settling = new Promise<void>((resolve) => (settled = resolve));
     this.endSettling = settled;
     const waiting = () => this.prerolledUrl === url && this.video === v && v.paused && !v.seeking && !this.disposed;
-    const onShown = (shown: number) => {
+    v.requestVideoFrameCallback((_now, frame) => {
+      const shown = frame.mediaTime;
       const lead = shown - v.currentTime;
       // A first picture due much later is not skipped to: the player stays where it is.
       if (!waiting() || lead >= MAX_FIRST_FRAME_LEAD_S) return settled();
       const rest = () => (startsLater && waiting() ? this.restBeforeNextFrame(v, shown, waiting, settled) : settled());
       if (lead > 0.001) seekThen(v, shown, rest);
       else rest();
-    };
-    if (shownFrame !== null) onShown(shownFrame);
-    else v.requestVideoFrameCallback((_now, frame) => onShown(frame.mediaTime));
+    });
   }
 
   private restBeforeNextFrame(v: HTMLVideoElement, shown: number, waiting: () => boolean, settled: () => void) {
@@ -822,8 +809,6 @@ export class WebVodSdk implements VodSdk {
   }
 
   createPlayer(): VodPlayer {
-    // A launch element no preload took is not going to be played: the app went on without it.
-    takeLaunchVideo('', () => undefined);
     return new WebVodPlayer(this);
   }
 
@@ -845,13 +830,11 @@ export class WebVodSdk implements VodSdk {
       this.dropPrepared();
       // A player that already started this address loads it itself: a second one would fetch it twice.
       if ([...this.players].some((p) => p.startedHref === target.href)) return id;
+      const player = new WebVodPlayer(this);
       const view = new WebRenderView(this, () => undefined);
       this.parkingLot().appendChild(view.element);
-      // A launch on the player may have started loading this address already: its element goes on.
-      const launched = takeLaunchVideo(target.href, (video) => view.element.appendChild(video));
-      const player = new WebVodPlayer(this, launched?.video);
       this.prepared = { taskId: id, url, player, view };
-      void player.preroll(url, view, megabytes, options.startsLater === true, launched).catch(() => {
+      void player.preroll(url, view, megabytes, options.startsLater === true).catch(() => {
         if (this.prepared?.player === player) this.dropPrepared();
       });
       return id;
@@ -912,7 +895,10 @@ export class WebVodSdk implements VodSdk {
   /** An out-of-sight place in the document for views between two hosts. */
   parkingLot(): HTMLDivElement {
     if (!this.parking || !this.parking.isConnected) {
-      const lot = makeParkingLot();
+      const lot = document.createElement('div');
+      lot.className = 'lumio-vod-parking';
+      lot.setAttribute('aria-hidden', 'true');
+      Object.assign(lot.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });
       document.body.appendChild(lot);
       this.parking = lot;
     }
