@@ -5,6 +5,15 @@ import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 
 // End-to-end builds add stand-alone test pages (the playback engine's harness and its bare baselines).
+/**
+ * The bench's React floor page, built on its own (`--mode floor`, served under "/floor/") so
+ * that its React does not change how the app's e2e build splits its chunks. It runs only a
+ * little of React's code at once: it starts sooner without the eager-compile hint (measured).
+ */
+const floorPages = {
+  reactVideo: fileURLToPath(new URL('./e2e-pages/react-video.html', import.meta.url)),
+};
+
 const e2ePages = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   engine: fileURLToPath(new URL('./e2e-pages/engine.html', import.meta.url)),
@@ -140,6 +149,7 @@ function e2eEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  ...(mode === 'floor' ? { base: '/floor/' } : {}),
   plugins: [react(), preloadStartupChunks(), compileChunksEagerly(), inlineLaunchScript(), ...(mode === 'e2e' ? [e2eEntry()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -150,6 +160,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: process.env.LUMIO_OUT_DIR || 'dist',
     ...(mode === 'e2e' ? { rollupOptions: { input: e2ePages } } : {}),
+    ...(mode === 'floor' ? { rollupOptions: { input: floorPages } } : {}),
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },

@@ -80,6 +80,13 @@ function build() {
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error('vite build failed');
+  // The React floor page, built on its own so that the app's chunks stay as they are; served under "/floor/".
+  const f = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'floor', '--logLevel', 'error', '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, LUMIO_OUT_DIR: path.join(outDir, 'floor') },
+    stdio: 'inherit',
+  });
+  if (f.status !== 0) throw new Error('vite build of the floor pages failed');
 }
 
 

@@ -1,9 +1,10 @@
 /**
  * Player figures (fresh context, CPU slowed down 4x):
  * - opening "/player/:id" (an HLS episode) to its first visible frame, beside the bare page (one
- *   <video> and hls.js with the engine's settings) loading the same clip, both counted from
- *   navigation, in turns; and how much of that the app needs before its page first commits,
- *   with no video yet (the app's own start, which no playback path can shorten);
+ *   <video> and hls.js with the engine's settings) loading the same clip and a React floor (React
+ *   rendering one such <video>), all counted from navigation and started by the page itself, in
+ *   turns; and how much of that the app needs before its page first commits, with no video yet
+ *   (the app's own start, which no playback path can shorten);
  * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
  *   player or a fetched start: the figure does not depend on which);
  * - beside it, in turns, its floor: two <video> and hls.js alone, the second pre-rolled;
@@ -28,7 +29,10 @@ declare global {
     __benchVisible?: (index: number, from: number, limitMs: number) => Promise<number>;
     /** Resolves once a resource whose URL ends with `suffix` has loaded. */
     __benchResource?: (suffix: string, limitMs: number) => Promise<boolean>;
-    __bareHls?: { timeToFirstFrame(url: string, limitMs?: number, painted?: boolean): Promise<number> };
+    /** The bare page's own start of its "clip": the time of its first frame presented while playing. */
+    __bareOpen?: Promise<number>;
+    /** The same on the React floor page. */
+    __reactOpen?: Promise<number>;
     __lumioTest?: { storeSession(a: string, r: string, id: number): Promise<void> };
   }
 }
@@ -157,21 +161,34 @@ async function openToFirstFrame(ctx: BenchContext, shown: number[]): Promise<num
   }
 }
 
-/** The same clip on the bare page, counted from its navigation too. */
+/**
+ * The same clip on the bare page, counted from its navigation too: the page starts it by itself
+ * as soon as its script has run (and hls.js loaded where it needs it), as the app starts its own.
+ */
 async function bareToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await ctx.newPage();
   try {
-    await page.goto(`${ctx.appOrigin}/e2e-pages/bare-hls.html`, { waitUntil: 'commit' });
-    // One wait for the page's script (its load event) before the clip starts, not a poll; where
-    // the page needs hls.js, its hook comes once that has loaded.
+    await page.goto(`${ctx.appOrigin}/e2e-pages/bare-hls.html?clip=${encodeURIComponent(CLIP)}`, { waitUntil: 'commit' });
+    // The page's script has run by its load event; its own start is read once it has a frame.
     await page.waitForLoadState('load');
-    await page.waitForFunction(() => Boolean(window.__bareHls), undefined, { timeout: 20_000 });
-    return await page.evaluate(async (url) => {
-      if (!window.__bareHls) throw new Error('the bare page did not start');
-      const startedAt = performance.now();
-      const ttff = await window.__bareHls.timeToFirstFrame(url, 20_000, true);
-      return startedAt + ttff;
-    }, ctx.appOrigin + CLIP);
+    await page.waitForFunction(() => Boolean(window.__bareOpen), undefined, { timeout: 20_000, polling: 50 });
+    return await page.evaluate(() => window.__bareOpen ?? Number.NaN);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The player route's React floor, counted from navigation too: React renders one <video>, which
+ * plays the same clip once React has placed it (the page starts it by itself); none of the app.
+ */
+async function reactToFirstFrame(ctx: BenchContext): Promise<number> {
+  const page = await ctx.newPage();
+  try {
+    await page.goto(`${ctx.appOrigin}/floor/e2e-pages/react-video.html?clip=${encodeURIComponent(CLIP)}`, { waitUntil: 'commit' });
+    await page.waitForLoadState('load');
+    await page.waitForFunction(() => Boolean(window.__reactOpen), undefined, { timeout: 20_000, polling: 50 });
+    return await page.evaluate(() => window.__reactOpen ?? Number.NaN);
   } finally {
     await page.context().close();
   }
@@ -290,9 +307,15 @@ async function thirtySwipes(ctx: BenchContext): Promise<{ heapGrowthMb: number; 
 
 export async function run(ctx: BenchContext): Promise<BenchResult[]> {
   const shown: number[] = [];
+  // Each turn: the app, the bare page, the React floor.
+  const reactFloor: number[] = [];
   const open = await ctx.alternate(
     () => openToFirstFrame(ctx, shown),
-    () => bareToFirstFrame(ctx),
+    async () => {
+      const bare = await bareToFirstFrame(ctx);
+      reactFloor.push(await reactToFirstFrame(ctx));
+      return bare;
+    },
   );
   const swipe = await ctx.alternate(
     () => swipeToFirstFrame(ctx),
@@ -310,13 +333,17 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
 
   // The first sample was the warm-up turn's.
   const started = shown.slice(-open.app.length);
+  const reactTurns = reactFloor.slice(-open.floor.length);
   const o = median(open.app);
   const b = median(open.floor);
+  const r = median(reactTurns);
   return [
     { name: 'open /player/:id to first visible frame', value: Math.round(o), unit: 'ms', spread: spread(open.app) },
     { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms', spread: spread(open.floor) },
     { name: "app's own start: navigation to the page's first commit", value: Math.round(median(started)), unit: 'ms', spread: spread(started) },
     { name: 'player open / bare page (medians)', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(open.ratios)}` },
+    { name: 'floor: React rendering one <video> of the clip, no app code', value: Math.round(r), unit: 'ms', spread: spread(reactTurns) },
+    { name: 'React floor / bare page (medians)', value: Math.round((r / b) * 100) / 100, unit: 'x', spread: `per turn: ${spread(reactTurns.map((x, i) => x / open.floor[i]))}` },
     { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
     { name: 'floor: pre-rolled <video> play() to played frame', value: Math.round(median(swipe.floor)), unit: 'ms', spread: spread(swipe.floor) },
     { name: 'floor: the same, moved to its shown frame', value: Math.round(median(shownFrameFloor)), unit: 'ms', spread: spread(shownFrameFloor) },
