@@ -106,6 +106,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // The HTTP library too: the home's first requests go by plain fetch, so its first further
   // page would otherwise load and evaluate it while the list is scrolling.
   afterFirstScreen(() => void ApiClient.loadLibrary());
+  // The page's font warm-up (index.html) has done its part once the first screen is up.
+  afterFirstScreen(() => document.getElementById('lumio-font-warm')?.remove());
 
   options.beforeRender?.();
 
