@@ -24,3 +24,23 @@ test('a player opened by a link loads the watched and unlocked marks once a slow
   const watched = log.find((r) => r.path === '/video/watched-episode-ids');
   expect(watched?.query).toMatchObject({ dramaId: '1' });
 });
+
+test("the page's hidden font warm-up line is laid out before the app's code runs and is gone once the first screen is up", async ({ page }) => {
+  // Its code held back, the page shows only what its HTML has.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const warm = page.locator('#lumio-font-warm');
+  await expect(warm).toHaveAttribute('aria-hidden', 'true');
+  // Out of sight, in the app's font stack.
+  const box = await warm.boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(0);
+  expect(await warm.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Sans CJK SC');
+  release();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expect(warm).toHaveCount(0, { timeout: 10_000 });
+});
