@@ -2,7 +2,8 @@
  * Player figures (fresh context, CPU slowed down 4x):
  * - opening "/player/:id" (an HLS episode) to its first visible frame, beside the bare page (one
  *   <video> and hls.js with the engine's settings) loading the same clip and a React floor (React
- *   rendering one such <video>), all counted from navigation and started by the page itself, in
+ *   placing one such <video>, loading since the page began), all counted from navigation and
+ *   started by the page itself, in
  *   turns; and how much of that the app needs before its page first commits, with no video yet
  *   (the app's own start, which no playback path can shorten);
  * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
@@ -179,8 +180,9 @@ async function bareToFirstFrame(ctx: BenchContext): Promise<number> {
 }
 
 /**
- * The player route's React floor, counted from navigation too: React renders one <video>, which
- * plays the same clip once React has placed it (the page starts it by itself); none of the app.
+ * The player route's React floor, counted from navigation too: the page's inline script has the
+ * same clip loading, paused, from the start (as the app's prepared player), and React places that
+ * <video> and plays it; none of the app's code. The page does it all by itself.
  */
 async function reactToFirstFrame(ctx: BenchContext): Promise<number> {
   const page = await ctx.newPage();
@@ -342,7 +344,7 @@ export async function run(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'bare <video> + hls.js page to first frame', value: Math.round(b), unit: 'ms', spread: spread(open.floor) },
     { name: "app's own start: navigation to the page's first commit", value: Math.round(median(started)), unit: 'ms', spread: spread(started) },
     { name: 'player open / bare page (medians)', value: Math.round((o / b) * 100) / 100, unit: 'x', target: '<= 1.5', spread: `per turn: ${spread(open.ratios)}` },
-    { name: 'floor: React rendering one <video> of the clip, no app code', value: Math.round(r), unit: 'ms', spread: spread(reactTurns) },
+    { name: 'floor: React placing one <video> of the clip (loading since the page began), no app code', value: Math.round(r), unit: 'ms', spread: spread(reactTurns) },
     { name: 'React floor / bare page (medians)', value: Math.round((r / b) * 100) / 100, unit: 'x', spread: `per turn: ${spread(reactTurns.map((x, i) => x / open.floor[i]))}` },
     { name: 'swipe to next first visible frame (preloaded)', value: Math.round(median(swipes)), unit: 'ms', target: '<= 150', spread: spread(swipes) },
     { name: 'floor: pre-rolled <video> play() to played frame', value: Math.round(median(swipe.floor)), unit: 'ms', spread: spread(swipe.floor) },

@@ -2,30 +2,51 @@ import { createRoot } from 'react-dom/client';
 import { clipFromQuery, loadHls, playToFirstFrame } from './clipPlayback';
 
 /**
- * A floor for the player route: React renders one <video>, which plays the page's "clip" (as the
- * web SDK plays it, see clipPlayback.ts) once React has placed it; nothing of the app. What the
- * app costs beyond this page is its own code, its stores and its screen. `__reactOpen` settles
- * with the time of the first frame presented while playing (ms since navigation).
+ * A floor for the player route: React renders the page's one <video> slot, and the clip plays
+ * there once React has placed it; nothing of the app. Where the element plays the clip itself,
+ * the page's inline script has it loading, paused, since before React arrived (as the app's
+ * prepared player), and React places that element and starts it; elsewhere the clip starts, with
+ * hls.js as the web SDK sets it up, once React has placed a new one. `__reactOpen` settles with
+ * the time of the first frame presented while playing there (ms since navigation).
  */
 
 const clip = clipFromQuery();
-const w = window as unknown as { __reactOpen?: Promise<number> };
+const w = window as unknown as { __reactOpen?: Promise<number>; __floorVideo?: HTMLVideoElement };
+
+/** Settles at the first frame `video` presents while playing. */
+function playedFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    const onFrame = () => (video.paused ? video.requestVideoFrameCallback(onFrame) : resolve());
+    video.requestVideoFrameCallback(onFrame);
+    video.play().catch(() => undefined);
+  });
+}
 
 if (clip) {
-  let placed: (video: HTMLVideoElement) => void = () => undefined;
-  const video = new Promise<HTMLVideoElement>((resolve) => (placed = resolve));
-  w.__reactOpen = Promise.all([video, loadHls()])
-    .then(([v, Hls]) => playToFirstFrame(v, Hls, clip, 20_000, true))
+  const prepared = w.__floorVideo ?? null;
+  let placed: (host: HTMLDivElement) => void = () => undefined;
+  const host = new Promise<HTMLDivElement>((resolve) => (placed = resolve));
+  w.__reactOpen = host
+    .then(async (slot) => {
+      if (prepared) {
+        slot.appendChild(prepared);
+        return playedFrame(prepared);
+      }
+      const video = document.createElement('video');
+      video.playsInline = true;
+      Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' });
+      slot.appendChild(video);
+      return playToFirstFrame(video, await loadHls(), clip, 20_000, true);
+    })
     .then(() => performance.now());
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
-    <video
-      ref={(v) => {
-        if (v) placed(v);
+    <div
+      ref={(slot) => {
+        if (slot) placed(slot);
       }}
-      playsInline
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' }}
+      style={{ position: 'absolute', inset: 0, background: '#000' }}
     />,
   );
 }
