@@ -60,6 +60,9 @@ function paragraphLines(
   const text = PARAGRAPH_INDENT + paragraph;
   const length = text.length;
   const lines = painter.lines(text);
+  // Most paragraphs hold no ideographic space of their own: then only the indent's are left out.
+  const plain = paragraph.indexOf('\u3000') < 0;
+  const indent = PARAGRAPH_INDENT.length;
   const before = out.length;
   let consumed = 0;
   let p = 0;
@@ -74,7 +77,7 @@ function paragraphLines(
     const shownEnd = end > start && text.charCodeAt(end - 1) === 10 ? end - 1 : end;
     const block: TextLineBlock = { kind: 'line', text: text.slice(start, shownEnd), height: lines[j].height, charOffset: base + consumed };
     out.push(block);
-    consumed += countWithoutIdeographicSpaces(text, start, shownEnd);
+    consumed += plain ? shownEnd - start - Math.max(0, Math.min(indent, shownEnd) - start) : countWithoutIdeographicSpaces(text, start, shownEnd);
   }
   if (out.length === before) out.push({ kind: 'line', text: paragraph, height: fallbackHeight, charOffset: base });
 }
