@@ -12,8 +12,6 @@ import { RootApp } from './RootApp';
 import { routeTable } from './routes';
 import { startPlayerRouteAt } from './playerRouteStart';
 import { ApiClient } from '@/core/net';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { rootContainer } from '@/core/state';
 
 async function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
@@ -97,9 +95,6 @@ export async function main(options: StartOptions = {}): Promise<void> {
   await withTimeout(p.lockOrientation('portrait').catch(() => undefined), 2000, undefined);
   void p.fixTextZoom();
   await openStores(p);
-  // The remote configuration, which the first render reads (the theme's palette), is asked for
-  // now, with the stored token, rather than from inside that render.
-  rootContainer.read(appConfigProvider);
   await sendPlayerRequests();
   const homeFirst = sendHomeRequestsAt(window.location.pathname + window.location.search, routes);
   // The player set-up is not awaited, and its code (with hls.js) stays off the first screen's
