@@ -5,6 +5,13 @@ import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 
 // End-to-end builds add stand-alone test pages (the playback engine's harness and its bare baselines).
+const e2ePages = {
+  main: fileURLToPath(new URL('./index.html', import.meta.url)),
+  engine: fileURLToPath(new URL('./e2e-pages/engine.html', import.meta.url)),
+  bareHls: fileURLToPath(new URL('./e2e-pages/bare-hls.html', import.meta.url)),
+  preroll: fileURLToPath(new URL('./e2e-pages/preroll.html', import.meta.url)),
+};
+
 /**
  * The bench's React floor page, built on its own (`--mode floor`, served under "/floor/") so
  * that its React does not change how the app's e2e build splits its chunks. It runs only a
@@ -12,13 +19,6 @@ import pkg from './package.json' with { type: 'json' };
  */
 const floorPages = {
   reactVideo: fileURLToPath(new URL('./e2e-pages/react-video.html', import.meta.url)),
-};
-
-const e2ePages = {
-  main: fileURLToPath(new URL('./index.html', import.meta.url)),
-  engine: fileURLToPath(new URL('./e2e-pages/engine.html', import.meta.url)),
-  bareHls: fileURLToPath(new URL('./e2e-pages/bare-hls.html', import.meta.url)),
-  preroll: fileURLToPath(new URL('./e2e-pages/preroll.html', import.meta.url)),
 };
 
 /**

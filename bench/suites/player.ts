@@ -3,9 +3,8 @@
  * - opening "/player/:id" (an HLS episode) to its first visible frame, beside the bare page (one
  *   <video> and hls.js with the engine's settings) loading the same clip and a React floor (React
  *   placing one such <video>, loading since the page began), all counted from navigation and
- *   started by the page itself, in
- *   turns; and how much of that the app needs before its page first commits, with no video yet
- *   (the app's own start, which no playback path can shorten);
+ *   started by the page itself, in turns; and how much of that the app needs before its page
+ *   first commits, with no video yet (the app's own start, which no playback path can shorten);
  * - a swipe to the next episode's first visible frame once its preload is done (a pre-rolled
  *   player or a fetched start: the figure does not depend on which);
  * - beside it, in turns, its floor: two <video> and hls.js alone, the second pre-rolled;

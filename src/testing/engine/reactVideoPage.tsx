@@ -13,9 +13,10 @@ import { clipFromQuery, loadHls, playToFirstFrame } from './clipPlayback';
 const clip = clipFromQuery();
 const w = window as unknown as { __reactOpen?: Promise<number>; __floorVideo?: HTMLVideoElement };
 
-/** Settles at the first frame `video` presents while playing. */
-function playedFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
+/** Settles at the first frame `video` presents while playing; fails after `limitMs` without one. */
+function playedFrame(video: HTMLVideoElement, limitMs = 20_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no first frame')), limitMs);
     const onFrame = () => (video.paused ? video.requestVideoFrameCallback(onFrame) : resolve());
     video.requestVideoFrameCallback(onFrame);
     video.play().catch(() => undefined);
