@@ -17,12 +17,12 @@ export function loadHls(): Promise<Hls | null> {
 }
 
 /**
- * Plays `url` in `video` and settles at its first frame, as the engine counts it: the first frame
- * the video presents (its first video frame callback; `loadeddata` where the browser has no such
- * callback); with `painted`, only a frame presented while playing counts (what the player page's
- * visible frame is held to).
+ * Settles at the first frame `video` presents, as the engine counts it: its first video frame
+ * callback (`loadeddata` where the browser has no such callback); with `painted`, only a frame
+ * presented while playing counts (what the player page's visible frame is held to). Fails after
+ * `limitMs` without one. Call it before the video starts.
  */
-export function playToFirstFrame(video: HTMLVideoElement, Hls: Hls | null, url: string, limitMs = 20_000, painted = false): Promise<void> {
+export function firstFrame(video: HTMLVideoElement, limitMs = 20_000, painted = false): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let done = false;
     const finish = () => {
@@ -39,15 +39,21 @@ export function playToFirstFrame(video: HTMLVideoElement, Hls: Hls | null, url: 
       else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback?.(onFrame);
-    if (Hls && /\.m3u8(\?|$)/.test(url)) {
-      const hls = new Hls({ debug: false, backBufferLength: 30, startFragPrefetch: true });
-      hls.loadSource(url);
-      hls.attachMedia(video);
-    } else {
-      video.src = url;
-    }
-    video.play().catch(() => undefined);
   });
+}
+
+/** Plays `url` in `video` and settles at its first frame (see `firstFrame`). */
+export function playToFirstFrame(video: HTMLVideoElement, Hls: Hls | null, url: string, limitMs = 20_000, painted = false): Promise<void> {
+  const frame = firstFrame(video, limitMs, painted);
+  if (Hls && /\.m3u8(\?|$)/.test(url)) {
+    const hls = new Hls({ debug: false, backBufferLength: 30, startFragPrefetch: true });
+    hls.loadSource(url);
+    hls.attachMedia(video);
+  } else {
+    video.src = url;
+  }
+  video.play().catch(() => undefined);
+  return frame;
 }
 
 /**

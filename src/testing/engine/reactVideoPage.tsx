@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { clipFromQuery, loadHls, playToFirstFrame } from './clipPlayback';
+import { clipFromQuery, firstFrame, loadHls, playToFirstFrame } from './clipPlayback';
 
 /**
  * A floor for the player route: React renders the page's one <video> slot, and the clip plays
@@ -13,16 +13,6 @@ import { clipFromQuery, loadHls, playToFirstFrame } from './clipPlayback';
 const clip = clipFromQuery();
 const w = window as unknown as { __reactOpen?: Promise<number>; __floorVideo?: HTMLVideoElement };
 
-/** Settles at the first frame `video` presents while playing; fails after `limitMs` without one. */
-function playedFrame(video: HTMLVideoElement, limitMs = 20_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('no first frame')), limitMs);
-    const onFrame = () => (video.paused ? video.requestVideoFrameCallback(onFrame) : resolve());
-    video.requestVideoFrameCallback(onFrame);
-    video.play().catch(() => undefined);
-  });
-}
-
 if (clip) {
   const prepared = w.__floorVideo ?? null;
   let placed: (host: HTMLDivElement) => void = () => undefined;
@@ -31,7 +21,9 @@ if (clip) {
     .then(async (slot) => {
       if (prepared) {
         slot.appendChild(prepared);
-        return playedFrame(prepared);
+        const frame = firstFrame(prepared, 20_000, true);
+        prepared.play().catch(() => undefined);
+        return frame;
       }
       const video = document.createElement('video');
       video.playsInline = true;
